@@ -1,0 +1,173 @@
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { startRoute } from '../src/app/app-navigation';
+
+const DATABASE = 'qalvora';
+const STORE = 'keyvalue';
+
+export interface OpenAppOptions {
+  /** Key-value entries written before the app starts, e.g. { isLoggedIn: true, language: 'en' }. */
+  seed?: Record<string, unknown>;
+  /** An address to go to inside the app once start-up has shown its first screen. */
+  path?: string;
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  url: string;
+}
+
+/**
+ * One browser per test file; each journey gets its own context, which is a clean profile
+ * (its own IndexedDB, storage and downloads).
+ */
+export function useBrowser(): { openApp(options?: OpenAppOptions): Promise<AppSession> } {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROME_PATH');
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+
+  afterAll(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    await browser?.close();
+  });
+
+  return {
+    async openApp(options: OpenAppOptions = {}) {
+      const url = inject('appUrl');
+      const context = await browser.newContext({ acceptDownloads: true, viewport: { width: 420, height: 860 } });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('[page error]', error.message));
+      if (options.seed) {
+        await page.goto(`${url}/__blank`);
+        await writeStore(page, options.seed);
+      }
+      await page.goto(url);
+      // Start-up always routes from the saved flags, whatever address the browser opened.
+      await waitForPath(page, startRoute(options.seed?.['isLoggedIn'], options.seed?.['app_pin']));
+      if (options.path) await navigate(page, options.path);
+      return { page, context, url };
+    },
+  };
+}
+
+/** Writes key-value entries straight into the app's IndexedDB (the page must be on the app's origin). */
+export async function writeStore(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    async ({ database, store, entries }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(store, 'readwrite');
+        for (const [key, value] of Object.entries(entries)) tx.objectStore(store).put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { database: DATABASE, store: STORE, entries },
+  );
+}
+
+/** Reads one key of the app's key-value store (null when absent). */
+export async function readStore<T = unknown>(page: Page, key: string): Promise<T | null> {
+  return page.evaluate(
+    async ({ database, store, key }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const value = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction(store, 'readonly').objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return (value ?? null) as never;
+    },
+    { database: DATABASE, store: STORE, key },
+  );
+}
+
+/** Removes keys from the app's key-value store. */
+export async function clearStore(page: Page, keys: string[]): Promise<void> {
+  await page.evaluate(
+    async ({ database, store, keys }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(store, 'readwrite');
+        for (const key of keys) tx.objectStore(store).delete(key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { database: DATABASE, store: STORE, keys },
+  );
+}
+
+/** The screen on top of the navigation stack. */
+export function activePage(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** What the visible screen shows, as the user reads it. */
+export async function screenText(page: Page): Promise<string> {
+  return activePage(page).innerText();
+}
+
+/** Waits until the address (path and query) matches. */
+export async function waitForPath(page: Page, path: string | RegExp): Promise<void> {
+  await page.waitForURL((url) => (typeof path === 'string' ? url.pathname + url.search === path : path.test(url.pathname + url.search)));
+}
+
+/** Navigates inside the running app (a reload would start the app again and route from the saved flags). */
+export async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await waitForPath(page, path);
+}
+
+/** Switches the interface language through the language screen, as a user would, and comes back. */
+export async function switchLanguage(page: Page, code: 'ar' | 'en' | 'ku'): Promise<void> {
+  const url = new URL(page.url());
+  const back = url.pathname + url.search;
+  await navigate(page, '/settings/language');
+  await activePage(page).locator(`ion-radio[data-language="${code}"]`).click();
+  await page.waitForFunction((lang) => document.documentElement.lang === lang, code);
+  await navigate(page, back);
+}
+
+/** The document's direction and language. */
+export async function documentDirection(page: Page): Promise<{ dir: string; lang: string }> {
+  return page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+}

@@ -1,0 +1,136 @@
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import {
+  IonApp,
+  IonButton,
+  IonIcon,
+  IonRouterOutlet,
+  MenuController,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { filter } from 'rxjs';
+import { backButtonStays, showsMenuButton } from './app-navigation';
+import { prepareStartup } from './app-startup';
+import { DIALOGS, KEY_VALUE_STORE } from './app.tokens';
+import { MessageCatalog } from './localization/message-catalog';
+import { DEFAULT_LANGUAGE } from './localization/saved-language';
+import { applyTextDirection } from './localization/text-direction';
+import { SideMenu } from './side-menu.component';
+import { registerShellIcons } from './ui/icons';
+
+/**
+ * The root of the app: start-up, side menu, the start-edge control, the hardware back button, the
+ * status bar and the two logout actions.
+ */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet, IonButton, IonIcon, SideMenu],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class AppRoot {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly catalog = inject(MessageCatalog);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  /** Whether the start-edge control is the menu toggle (true) or a back control (false). */
+  readonly showMenuButton = signal(true);
+  /** The shell's control stays out of the way of a screen that has its own start-edge control. */
+  protected readonly startControlVisible = signal(false);
+  protected readonly canGoBack = signal(false);
+
+  constructor() {
+    registerShellIcons();
+    void this.initializeApp();
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
+      this.showMenuButton.set(showsMenuButton(event.urlAfterRedirects));
+      requestAnimationFrame(() => this.updateStartControl());
+    });
+    this.platform.backButton.subscribeWithPriority(10, () => {
+      if (!backButtonStays(this.router.url)) void this.nav.back();
+    });
+  }
+
+  async initializeApp(): Promise<void> {
+    let first: string;
+    try {
+      first = await prepareStartup(this.store, this.catalog, (code) => this.setAppTextDirection(code));
+    } catch (error) {
+      // Without the store there is no saved state to route from; the welcome screen stays, in Arabic.
+      console.error('Unable to start', error);
+      await this.catalog.use(DEFAULT_LANGUAGE).catch(() => undefined);
+      this.setAppTextDirection(DEFAULT_LANGUAGE);
+      return;
+    }
+    await this.nav.navigateRoot(first);
+    await this.updateStatusBar();
+  }
+
+  setAppTextDirection(code: string): void {
+    applyTextDirection(this.document, code);
+  }
+
+  async toggleMenu(): Promise<void> {
+    await this.menu.toggle('main');
+  }
+
+  async goToPage(address: string): Promise<void> {
+    await this.router.navigateByUrl(address);
+    await this.menu.close('main');
+    const current = this.catalog.currentLanguage;
+    if (current) this.setAppTextDirection(current);
+  }
+
+  async goBack(): Promise<void> {
+    await this.nav.back();
+  }
+
+  async logout(): Promise<void> {
+    const [header, message, cancel, logout] = await Promise.all(
+      ['LOGOUT_CONFIRMATION', 'LOGOUT_MESSAGE', 'CANCEL', 'LOGOUT'].map((key) => this.catalog.get(key)),
+    );
+    await this.dialogs.alert({
+      header,
+      message,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: logout, role: 'confirm', handler: () => void this.logoutWithoutConfirmation() },
+      ],
+    });
+  }
+
+  async logoutWithoutConfirmation(): Promise<void> {
+    await this.store.remove('isLoggedIn');
+    await this.menu.close('main');
+    await this.nav.navigateRoot('/welcome');
+  }
+
+  async updateStatusBar(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    const dark = window.matchMedia('(prefers-color-scheme: dark)');
+    await this.setStatusBarStyle(dark.matches);
+    dark.addEventListener('change', (event) => void this.setStatusBarStyle(event.matches));
+  }
+
+  async setStatusBarStyle(dark: boolean): Promise<void> {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setBackgroundColor({ color: dark ? '#222222' : '#FFFFFF' });
+    await StatusBar.setStyle({ style: Style.Light });
+  }
+
+  private updateStartControl(): void {
+    const page = this.document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const hasOwn = !!page?.querySelector('ion-header ion-buttons[slot="start"]');
+    this.canGoBack.set(this.outlet()?.canGoBack() ?? false);
+    this.startControlVisible.set(!hasOwn && (this.showMenuButton() || this.canGoBack()));
+  }
+}

@@ -1,0 +1,11 @@
+import { InjectionToken } from '@angular/core';
+import type { Dialogs } from './platform/dialogs';
+import type { KeyValueStore } from './platform/key-value-store';
+import type { Photos } from './platform/photos';
+import type { ShareSheet } from './platform/share';
+
+// Injection tokens of the ports (interfaces have no runtime identity). One per port.
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');
+export const DIALOGS = new InjectionToken<Dialogs>('Dialogs');
+export const PHOTOS = new InjectionToken<Photos>('Photos');
+export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');

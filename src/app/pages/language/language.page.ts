@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { KEY_VALUE_STORE } from '../../app.tokens';
+import { MessageCatalog } from '../../localization/message-catalog';
+import { LANGUAGE_KEY, readSavedLanguage } from '../../localization/saved-language';
+import { applyTextDirection } from '../../localization/text-direction';
+import { TranslatePipe } from '../../ui/translate.pipe';
+
+/** Labels are fixed texts, the same in every interface language. */
+export const LANGUAGE_OPTIONS = [
+  { code: 'en', label: 'English' },
+  { code: 'ar', label: 'العربية' },
+  { code: 'ku', label: 'كوردي' },
+] as const;
+
+@Component({
+  selector: 'app-language',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    TranslatePipe,
+  ],
+  templateUrl: './language.page.html',
+})
+export class LanguagePage {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly catalog = inject(MessageCatalog);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly document = inject(DOCUMENT);
+
+  protected readonly options = LANGUAGE_OPTIONS;
+  readonly selectedLanguage = signal<string | null>(null);
+  readonly fromWelcomePage = signal(false);
+
+  async ionViewWillEnter(): Promise<void> {
+    this.fromWelcomePage.set(this.route.snapshot.queryParamMap.get('fromWelcome') === 'true');
+    this.selectedLanguage.set(await readSavedLanguage(this.store));
+  }
+
+  async changeLanguage(code: string): Promise<void> {
+    if (code === this.selectedLanguage()) return;
+    this.selectedLanguage.set(code);
+    await this.catalog.use(code);
+    applyTextDirection(this.document, code);
+    await this.store.set(LANGUAGE_KEY, code);
+  }
+
+  closePage(): void {
+    void this.nav.navigateBack('/welcome');
+  }
+}

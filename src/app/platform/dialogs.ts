@@ -1,0 +1,117 @@
+/**
+ * Alerts, confirmations, action sheets, toasts and loading overlays, as services and screens ask for them.
+ * The Ionic adapter shows them; `RecordingDialogs` records them for tests.
+ */
+export interface DialogButton {
+  text: string;
+  /** "cancel" marks the button that a dismissal (back button, backdrop) stands for. */
+  role?: 'cancel' | 'destructive' | 'confirm';
+  /** Runs when the button is pressed; returning false (not a promise of it) keeps the dialog open. */
+  handler?: (values?: Record<string, string>) => unknown;
+}
+
+export interface DialogInput {
+  name: string;
+  type?: 'text' | 'number' | 'email' | 'password' | 'tel';
+  placeholder?: string;
+  value?: string;
+}
+
+export interface AlertOptions {
+  header?: string;
+  message?: string;
+  inputs?: DialogInput[];
+  buttons: DialogButton[];
+}
+
+export interface ActionSheetOptions {
+  header?: string;
+  buttons: DialogButton[];
+}
+
+export interface DialogResult {
+  /** The role of the pressed button, "backdrop" when dismissed without a choice. */
+  role?: string;
+  values?: Record<string, string>;
+}
+
+export interface LoadingOverlay {
+  dismiss(): Promise<void>;
+}
+
+export interface Dialogs {
+  /** Shows an alert; resolves once it is on screen. `dismissed` resolves when it closes. */
+  alert(options: AlertOptions): Promise<{ dismissed: Promise<DialogResult> }>;
+  actionSheet(options: ActionSheetOptions): Promise<{ dismissed: Promise<DialogResult> }>;
+  toast(message: string, durationMs: number): Promise<void>;
+  /** Shows a loading overlay until its `dismiss()` is called. */
+  loading(message?: string): Promise<LoadingOverlay>;
+}
+
+export interface RecordedDialog {
+  kind: 'alert' | 'actionSheet';
+  options: AlertOptions | ActionSheetOptions;
+  open: boolean;
+  /** Presses the button with this text: runs its handler and closes the dialog unless the handler returns false. */
+  press(text: string, values?: Record<string, string>): Promise<void>;
+  /** Closes the dialog without a choice. */
+  dismiss(): void;
+}
+
+/** Test double: records every dialog and lets a test press its buttons. */
+export class RecordingDialogs implements Dialogs {
+  readonly shown: RecordedDialog[] = [];
+  readonly toasts: { message: string; durationMs: number }[] = [];
+  readonly loadings: { message?: string; open: boolean }[] = [];
+
+  get last(): RecordedDialog | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+
+  async alert(options: AlertOptions) {
+    return { dismissed: this.record('alert', options) };
+  }
+
+  async actionSheet(options: ActionSheetOptions) {
+    return { dismissed: this.record('actionSheet', options) };
+  }
+
+  async toast(message: string, durationMs: number): Promise<void> {
+    this.toasts.push({ message, durationMs });
+  }
+
+  async loading(message?: string): Promise<LoadingOverlay> {
+    const entry = { message, open: true };
+    this.loadings.push(entry);
+    return {
+      dismiss: async () => {
+        entry.open = false;
+      },
+    };
+  }
+
+  private record(kind: RecordedDialog['kind'], options: AlertOptions | ActionSheetOptions): Promise<DialogResult> {
+    let close!: (result: DialogResult) => void;
+    const dismissed = new Promise<DialogResult>((resolve) => (close = resolve));
+    const dialog: RecordedDialog = {
+      kind,
+      options,
+      open: true,
+      press: async (text, values) => {
+        const button = options.buttons.find((b) => b.text === text);
+        if (!button) throw new Error(`No button "${text}" in ${kind} "${options.header ?? ''}"`);
+        const keepOpen = (await button.handler?.(values)) === false;
+        if (!keepOpen) {
+          dialog.open = false;
+          close({ role: button.role, values });
+        }
+      },
+      dismiss: () => {
+        dialog.open = false;
+        close({ role: 'backdrop' });
+      },
+    };
+    this.shown.push(dialog);
+    return dismissed;
+  }
+}

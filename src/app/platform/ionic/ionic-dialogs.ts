@@ -1,0 +1,57 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { ActionSheetOptions, AlertOptions, DialogButton, DialogResult, Dialogs, LoadingOverlay } from '../dialogs';
+
+/** The dialogs port on Ionic's overlay controllers. */
+@Injectable()
+export class IonicDialogs implements Dialogs {
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+
+  async alert(options: AlertOptions) {
+    const alert = await this.alerts.create({
+      header: options.header,
+      message: options.message,
+      inputs: options.inputs?.map((input) => ({ ...input })),
+      buttons: options.buttons.map(toIonicButton),
+    });
+    await alert.present();
+    return { dismissed: alert.onDidDismiss().then(toResult) };
+  }
+
+  async actionSheet(options: ActionSheetOptions) {
+    const sheet = await this.actionSheets.create({
+      header: options.header,
+      buttons: options.buttons.map(toIonicButton),
+    });
+    await sheet.present();
+    return { dismissed: sheet.onDidDismiss().then(toResult) };
+  }
+
+  async toast(message: string, durationMs: number): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: durationMs });
+    await toast.present();
+  }
+
+  async loading(message?: string): Promise<LoadingOverlay> {
+    const overlay = await this.loadings.create({ message });
+    await overlay.present();
+    return { dismiss: async () => void (await overlay.dismiss()) };
+  }
+}
+
+function toIonicButton(button: DialogButton) {
+  const { handler } = button;
+  return {
+    text: button.text,
+    role: button.role,
+    // Not awaited: the dialog closes at once while the button's work goes on.
+    handler: handler ? (values?: Record<string, string>) => (handler(values) === false ? false : undefined) : undefined,
+  };
+}
+
+function toResult(detail: { role?: string; data?: { values?: Record<string, string> } }): DialogResult {
+  return { role: detail.role, values: detail.data?.values };
+}

@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import { MessageCatalog } from '../localization/message-catalog';
+import { RecordingDialogs } from '../platform/dialogs';
+import { MemoryKeyValueStore } from '../platform/key-value-store';
+import type { Debt } from './debt.model';
+import { DebtsService, LEDGER_KEY } from './debts.service';
+
+/** A memory store that counts writes, can hold the first read back and can fail writes. */
+class TestStore extends MemoryKeyValueStore {
+  writes = 0;
+  failNextWrites = 0;
+  releaseRead: () => void = () => undefined;
+  private readonly readGate: Promise<void> | null;
+
+  constructor(initial: Record<string, unknown> = {}, holdRead = false) {
+    super(initial);
+    this.readGate = holdRead ? new Promise((resolve) => (this.releaseRead = resolve)) : null;
+  }
+
+  override async get<T>(key: string): Promise<T | null> {
+    await this.readGate;
+    return super.get<T>(key);
+  }
+
+  override async set(key: string, value: unknown): Promise<void> {
+    await Promise.resolve();
+    if (this.failNextWrites > 0) {
+      this.failNextWrites--;
+      throw new Error('disk full');
+    }
+    this.writes++;
+    return super.set(key, value);
+  }
+
+  stored(): Debt[] {
+    return (this.data.get(LEDGER_KEY) as Debt[]) ?? [];
+  }
+}
+
+const catalog = new MessageCatalog(async () => ({
+  WARNING: 'Warning',
+  PAYMENT_GREATER_THAN_REMAINING: 'Payment amount exceeds the remaining amount',
+  OKAY: 'Okay',
+}));
+void catalog.use('en');
+
+function record(fields: Partial<Debt> = {}): Debt {
+  return { title: 'Ali', amount: 100, paidAmount: 0, debtType: 'debt', products: [], imagePath: '', ...fields } as Debt;
+}
+
+function serviceOver(store: TestStore, now = () => new Date(2025, 2, 2, 9, 5, 3)) {
+  const dialogs = new RecordingDialogs();
+  return { service: new DebtsService(store, dialogs, catalog, now), dialogs, store };
+}
+
+async function settle(service: DebtsService) {
+  // A no-op save waits behind every write that is in flight.
+  await service.updateAndSaveDebt({ id: -1 } as Debt);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('ids and creation stamps', () => {
+  it.each([
+    [[], 1],
+    [[record({ id: 3 }), record({ id: 7 })], 8],
+  ])('with stored ids %j the next record gets %i', async (stored, next) => {
+    const { service } = serviceOver(new TestStore({ [LEDGER_KEY]: stored }));
+    const debt = record();
+    await service.addDebt(debt);
+    expect(debt.id).toBe(next);
+  });
+
+  it('hands out the largest id again after a restart once it was deleted', async () => {
+    const store = new TestStore();
+    const first = serviceOver(store).service;
+    for (let i = 0; i < 3; i++) await first.addDebt(record());
+    await first.deleteDebt({ id: 3 });
+    const again = serviceOver(store).service;
+    const debt = record();
+    await again.addDebt(debt);
+    expect(debt.id).toBe(3);
+  });
+
+  it('stamps the local date and time, replacing what the caller put there', async () => {
+    const { service } = serviceOver(new TestStore());
+    const debt = record({ date: '1999-01-01', time: '00:00:00' });
+    await service.addDebt(debt);
+    expect([debt.date, debt.time]).toEqual(['2025-03-02', '09:05:03']);
+  });
+});
+
+describe('payments', () => {
+  it('accepts exactly the remaining amount and warns on a cent more', async () => {
+    const { service, dialogs, store } = serviceOver(new TestStore({ [LEDGER_KEY]: [record({ id: 1, paidAmount: 40 })] }));
+    const [debt] = await service.getCustomerDebts();
+    expect(service.getPaymentsForDebt(debt)).toEqual([]);
+    expect(debt.payments).toBeUndefined();
+
+    expect(await service.payDebt(debt, 60.01)).toBe(false);
+    expect(debt).toMatchObject({ paidAmount: 40 });
+    expect(debt.payments).toBeUndefined();
+    expect(dialogs.last?.options).toMatchObject({
+      header: 'Warning',
+      message: 'Payment amount exceeds the remaining amount',
+      buttons: [{ text: 'Okay' }],
+    });
+    expect(store.writes).toBe(0);
+
+    expect(await service.payDebt(debt, 60)).toBe(true);
+    expect(debt.paidAmount).toBe(100);
+    expect(debt.payments).toEqual([{ amount: 60, date: '2025-03-02', time: '09:05:03' }]);
+    await settle(service);
+    expect(store.stored()[0].paidAmount).toBe(100);
+  });
+
+  it('a refund takes back one of two identical payments', async () => {
+    const payment = { amount: 25, date: '2025-03-02', time: '09:05:03' };
+    const debt = record({ id: 1, paidAmount: 50, payments: [{ ...payment }, { ...payment }], status: 'paid' });
+    const { service } = serviceOver(new TestStore({ [LEDGER_KEY]: [debt] }));
+    const [own] = await service.getCustomerDebts();
+    expect(await service.refundPayment(own, 25, payment)).toBe(true);
+    expect(own).toMatchObject({ paidAmount: 25, payments: [payment], status: 'paid' });
+    expect(await service.refundPayment(own, 26, payment)).toBe(false);
+    expect(own.paidAmount).toBe(25);
+  });
+});
+
+describe('editDebt', () => {
+  it.each([
+    ['debt', false],
+    ['installments', true],
+  ] as const)('a %s record keeps monthlyDue: %s', async (debtType, kept) => {
+    const { service } = serviceOver(new TestStore({ [LEDGER_KEY]: [record({ id: 1, debtType, monthlyDue: 10 })] }));
+    const [own] = await service.getCustomerDebts();
+    await service.editDebt(own, own);
+    expect('monthlyDue' in own).toBe(kept);
+  });
+
+  it('with the own record as both arguments only sets a missing remainingAmount to 0', async () => {
+    const payments = [{ amount: 40, date: '2025-01-01', time: '10:00:00' }];
+    const { service } = serviceOver(new TestStore({ [LEDGER_KEY]: [record({ id: 1, paidAmount: 40, payments })] }));
+    const [own] = await service.getCustomerDebts();
+    await service.editDebt(own, own);
+    expect(own).toMatchObject({ amount: 100, remainingAmount: 0, payments });
+  });
+
+  it('with an edited copy adds the amount difference to remainingAmount and copies every field', async () => {
+    const { service } = serviceOver(new TestStore({ [LEDGER_KEY]: [record({ id: 1, paidAmount: 40 })] }));
+    const [own] = await service.getCustomerDebts();
+    const copy = { ...own, amount: 150, title: 'Ali Hassan' };
+    await service.editDebt(copy, copy);
+    expect(own).toMatchObject({ amount: 150, remainingAmount: 50, title: 'Ali Hassan', paidAmount: 40 });
+  });
+
+  it('changes and saves nothing for an id that is not in the ledger', async () => {
+    const { service, store } = serviceOver(new TestStore({ [LEDGER_KEY]: [record({ id: 1 })] }));
+    await service.editDebt({ id: 9 }, record({ id: 9, amount: 5 }));
+    await service.deleteDebt({ id: 9 });
+    await service.updateAndSaveDebt(record({ id: 9 }));
+    expect(store.writes).toBe(0);
+    expect((await service.getCustomerDebts())[0].amount).toBe(100);
+  });
+});
+
+describe('loading and saving', () => {
+  it('operations asked for during the load wait for it, so nothing stored or added is lost', async () => {
+    const store = new TestStore({ [LEDGER_KEY]: [record({ id: 5, title: 'stored' })] }, true);
+    const { service } = serviceOver(store);
+    const early = record({ title: 'early' });
+    const adding = service.addDebt(early);
+    const listing = service.getCustomerDebts();
+    store.releaseRead();
+    await adding;
+    expect((await listing).map((d) => [d.id, d.title])).toEqual([
+      [5, 'stored'],
+      [6, 'early'],
+    ]);
+    expect(store.stored().map((d) => d.title)).toEqual(['stored', 'early']);
+  });
+
+  it('a burst of changes costs at most two writes and the last holds everything', async () => {
+    const { service, store } = serviceOver(new TestStore());
+    await service.getCustomerDebts();
+    const saves = Array.from({ length: 100 }, (_, i) => service.addDebt(record({ title: `n${i}` })));
+    await Promise.all(saves);
+    expect(store.writes).toBeLessThanOrEqual(2);
+    expect(store.stored()).toHaveLength(100);
+    expect(store.stored()[99].title).toBe('n99');
+  });
+
+  it('a failed write keeps the change in memory and the next save writes it', async () => {
+    const { service, store } = serviceOver(new TestStore());
+    store.failNextWrites = 1;
+    await service.addDebt(record({ title: 'first' }));
+    expect(store.stored()).toEqual([]);
+    expect((await service.getCustomerDebts()).map((d) => d.title)).toEqual(['first']);
+    await service.addDebt(record({ title: 'second' }));
+    expect(store.stored().map((d) => d.title)).toEqual(['first', 'second']);
+  });
+
+  it('an unreadable stored ledger is never overwritten', async () => {
+    const store = new TestStore({ [LEDGER_KEY]: { not: 'a list' } });
+    const { service } = serviceOver(store);
+    await service.addDebt(record());
+    expect(store.data.get(LEDGER_KEY)).toEqual({ not: 'a list' });
+  });
+});

@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '../ui/translate.pipe';
+
+interface SettingsEntry {
+  key: string;
+  icon: string;
+  link: string;
+  queryParams?: Record<string, unknown>;
+}
+
+/** The settings hub: links to the settings screens. */
+@Component({
+  selector: 'app-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, RouterLink, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/debts" /></ion-buttons>
+        <ion-title>{{ 'SETTINGS' | t }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list [inset]="true">
+        @for (entry of entries; track entry.key) {
+          <ion-item button [routerLink]="entry.link" [queryParams]="entry.queryParams" [attr.data-settings]="entry.key">
+            <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
+            <ion-label>{{ entry.key | t }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class SettingsPage {
+  protected readonly entries: SettingsEntry[] = [
+    { key: 'ACCOUNT_INFO', icon: 'person', link: '/settings/account' },
+    { key: 'MERCHANT_INFO', icon: 'storefront', link: '/settings/merchant-info' },
+    { key: 'PRINTER', icon: 'print', link: '/settings/printer' },
+    { key: 'PAPER', icon: 'document-text', link: '/settings/paper' },
+    { key: 'BACKUP', icon: 'cloud-download', link: '/settings/backup' },
+    { key: 'LANGUAGE', icon: 'globe', link: '/settings/language' },
+    { key: 'LOCK', icon: 'finger-print', link: '/lock', queryParams: { fromSettings: true } },
+  ];
+}

@@ -1,0 +1,17 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AppRoot } from './app/app.component';
+import { APP_PROVIDERS } from './app/app.providers';
+import { routes } from './app/app.routes';
+
+bootstrapApplication(AppRoot, {
+  providers: [
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({ hardwareBackButton: true }),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    ...APP_PROVIDERS,
+  ],
+}).catch((error: unknown) => console.error(error));
