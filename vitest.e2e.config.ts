@@ -9,5 +9,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    expect: { poll: { timeout: 10_000, interval: 100 } },
   },
 });
