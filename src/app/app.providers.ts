@@ -2,14 +2,25 @@ import { inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BrowserPhotos } from './platform/browser-photos';
 import { DevicePhotos } from './platform/capacitor/device-photos';
-import { DIALOGS, KEY_VALUE_STORE, PHOTOS, SHARE_SHEET } from './app.tokens';
+import { DIALOGS, KEY_VALUE_STORE, PHOTOS, SHARE_SHEET, FILES } from './app.tokens';
 import { MessageCatalog, type Messages } from './localization/message-catalog';
 import { IndexedDbKeyValueStore } from './platform/indexeddb-key-value-store';
 import { IonicDialogs } from './platform/ionic/ionic-dialogs';
 import { DebtsService } from './services/debts.service';
+import { BackupService } from './services/backup.service';
+import { BrowserFiles } from './platform/browser-files';
+import { CapacitorFiles } from './platform/capacitor/capacitor-files';
 import { CapacitorShareSheet } from './platform/capacitor/capacitor-share-sheet';
 import { IonicShareSheet } from './platform/ionic/ionic-share-sheet';
 import { ReceiptSharingService } from './receipts/receipt-sharing';
+import { ModalController } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { BrowserDrawingSurfaces } from './platform/browser-drawing-surfaces';
+import { PrinterLinks, realPrinterLink } from './platform/printer-links';
+import { VirtualPrinter } from './platform/virtual-printer';
+import { ReceiptPrintingService } from './receipts/receipt-printing';
+import { ReceiptRaster } from './receipts/receipt-raster';
+import { showVirtualPrints } from './ui/virtual-printer-preview';
 
 async function fetchCatalog(lang: string): Promise<Messages> {
   const response = await fetch(`assets/i18n/${encodeURIComponent(lang)}.json`);
@@ -27,6 +38,11 @@ export const APP_PROVIDERS: Provider[] = [
     useFactory: () => new DebtsService(inject(KEY_VALUE_STORE), inject(DIALOGS), inject(MessageCatalog)),
   },
   // Each further service or adapter adds its own entry below.
+  { provide: FILES, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFiles() : new BrowserFiles()) },
+  {
+    provide: BackupService,
+    useFactory: () => new BackupService(inject(DebtsService), inject(FILES), inject(DIALOGS), inject(MessageCatalog)),
+  },
   IonicShareSheet,
   { provide: SHARE_SHEET, useFactory: () => new CapacitorShareSheet(inject(IonicShareSheet)) },
   {
@@ -34,4 +50,31 @@ export const APP_PROVIDERS: Provider[] = [
     useFactory: () => new ReceiptSharingService(inject(SHARE_SHEET), inject(MessageCatalog)),
   },
   { provide: PHOTOS, useFactory: () => (Capacitor.isNativePlatform() ? new DevicePhotos() : new BrowserPhotos()) },
+  {
+    provide: VirtualPrinter,
+    useFactory: () => {
+      const printer = new VirtualPrinter();
+      showVirtualPrints(printer, inject(ModalController));
+      // Development and e2e builds let tests read exactly what was printed.
+      if (!environment.production) Object.assign(globalThis, { qalvoraVirtualPrinter: printer });
+      return printer;
+    },
+  },
+  {
+    provide: PrinterLinks,
+    useFactory: () =>
+      new PrinterLinks(realPrinterLink(Capacitor.isNativePlatform()), inject(VirtualPrinter), environment.alwaysOfferVirtualPrinter),
+  },
+  { provide: ReceiptRaster, useFactory: () => new ReceiptRaster(new BrowserDrawingSurfaces(), inject(PHOTOS)) },
+  {
+    provide: ReceiptPrintingService,
+    useFactory: () =>
+      new ReceiptPrintingService(
+        inject(KEY_VALUE_STORE),
+        inject(PrinterLinks),
+        inject(ReceiptRaster),
+        inject(DIALOGS),
+        inject(MessageCatalog),
+      ),
+  },
 ];

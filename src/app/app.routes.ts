@@ -12,4 +12,28 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/language/language.module').then((m) => m.LanguagePageModule),
   },
   // Screens add their addresses below, one entry per address.
+  { path: 'debts', loadChildren: () => import('./pages/debts/debts.module').then((m) => m.DebtsPageModule) },
+  {
+    path: 'debts/payments/:id',
+    loadChildren: () => import('./pages/payments/payments.module').then((m) => m.PaymentsPageModule),
+  },
+  {
+    path: 'debts/payments',
+    loadChildren: () => import('./pages/payments/payments.module').then((m) => m.PaymentsPageModule),
+  },
+  { path: 'edit-debt', loadChildren: () => import('./pages/edit-debt/edit-debt.module').then((m) => m.EditDebtPageModule) },
+  {
+    path: 'debts/edit-debt',
+    loadChildren: () => import('./pages/edit-debt/edit-debt.module').then((m) => m.EditDebtPageModule),
+  },
+  { path: 'settings/backup', loadChildren: () => import('./pages/backup/backup.module').then((m) => m.BackupPageModule) },
+  {
+    path: 'settings/merchant-info',
+    loadChildren: () => import('./pages/merchant-info/merchant-info.module').then((m) => m.MerchantInfoPageModule),
+  },
+  { path: 'settings/paper', loadChildren: () => import('./pages/paper/paper.module').then((m) => m.PaperPageModule) },
+  {
+    path: 'settings/printer',
+    loadChildren: () => import('./pages/printer/printer.module').then((m) => m.PrinterPageModule),
+  },
 ];

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { Dialogs } from './platform/dialogs';
+import type { Files } from './platform/files';
 import type { KeyValueStore } from './platform/key-value-store';
 import type { Photos } from './platform/photos';
 import type { ShareSheet } from './platform/share';
@@ -9,3 +10,4 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore'
 export const DIALOGS = new InjectionToken<Dialogs>('Dialogs');
 export const PHOTOS = new InjectionToken<Photos>('Photos');
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');
+export const FILES = new InjectionToken<Files>('Files');

@@ -103,6 +103,8 @@ export const EXTRA_KEYS: readonly string[] = [
   'EMAIL_NOT_FOUND',
   'EDIT_AMOUNT_REQUIRED',
   'RESTORE_FILE_TOO_LARGE',
+  'COPY',
+  'DOWNLOAD',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -14,7 +14,8 @@ export class IonicDialogs implements Dialogs {
     const alert = await this.alerts.create({
       header: options.header,
       message: options.message,
-      inputs: options.inputs?.map((input) => ({ ...input })),
+      // Ionic reads the list unguarded: an explicit undefined would replace its empty default and crash.
+      inputs: options.inputs?.map((input) => ({ ...input })) ?? [],
       buttons: options.buttons.map(toIonicButton),
     });
     await alert.present();

@@ -1,0 +1,96 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { activePage, clearStore, navigate, readStore, useBrowser, waitForPath } from './harness';
+
+const { openApp } = useBrowser();
+
+const LEDGER = [
+  {
+    id: 4,
+    title: 'أحمد علي',
+    amount: 250.75,
+    paidAmount: 50,
+    debtType: 'installments',
+    monthlyDue: 25,
+    phone: '0770 123 4567',
+    date: '2025-01-02',
+    time: '09:05:03',
+    products: [{ name: 'شاي', quantity: 2, price: 0.375 }],
+    imagePath: '',
+    hasGuarantor: true,
+    guarantorName: 'کاروان',
+    guarantorPhone: '0750 000 0000',
+    payments: [{ amount: 50, date: '2025-01-03', time: '10:00:00' }],
+  },
+  {
+    id: 9,
+    title: 'Nour Market',
+    amount: 40,
+    paidAmount: 0,
+    debtType: 'debt',
+    note: 'pays on Fridays',
+    date: '2025-01-04',
+    time: '18:30:00',
+    products: [],
+    imagePath: '',
+  },
+];
+
+/** Waits for the open alert, checks its texts and closes it with its only button. */
+async function closeAlert(page: Page, header: string, message: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect.poll(() => alert.locator('.alert-head').innerText()).toBe(header);
+  expect(await alert.locator('.alert-message').innerText()).toBe(message);
+  const buttons = alert.locator('button.alert-button');
+  expect(await buttons.allInnerTexts()).toEqual(['OK']);
+  await buttons.click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+describe('backup and restore', () => {
+  it('a downloaded backup brings the ledger back after its storage was cleared', async () => {
+    const { page } = await openApp({
+      seed: { language: 'en', customerDebts: LEDGER },
+    });
+    await page.waitForTimeout(1500);
+    await navigate(page, '/settings/backup');
+
+    const downloading = page.waitForEvent('download');
+    await activePage(page).getByTestId('backup').click();
+    const download = await downloading;
+    const name = download.suggestedFilename();
+    expect(name).toMatch(/^Qalvora_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.Orvanta$/);
+    const path = await download.path();
+    expect(await readFile(path, 'utf8')).toBe(JSON.stringify(LEDGER));
+    await closeAlert(page, 'Success', `Backup saved successfully in ${name}`);
+
+    // A fresh start on an empty ledger, as on a new phone.
+    await clearStore(page, ['customerDebts']);
+    await page.reload();
+    await waitForPath(page, '/welcome');
+    await page.waitForTimeout(1500);
+    await navigate(page, '/settings/backup');
+
+    const choosing = page.waitForEvent('filechooser');
+    await activePage(page).getByTestId('restore').click();
+    const chooser = await choosing;
+    expect(chooser.isMultiple()).toBe(false);
+    await chooser.setFiles(path);
+    await closeAlert(page, 'Success', 'Backup restored successfully');
+    expect(await readStore(page, 'customerDebts')).toEqual(LEDGER);
+  });
+
+  it('a file that is not a backup changes nothing and says why', async () => {
+    const { page } = await openApp({
+      seed: { language: 'en', customerDebts: LEDGER },
+    });
+    await page.waitForTimeout(1500);
+    await navigate(page, '/settings/backup');
+    const choosing = page.waitForEvent('filechooser');
+    await activePage(page).getByTestId('restore').click();
+    await (await choosing).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('{"title": "x"}') });
+    await closeAlert(page, 'Error', 'An error occurred while restoring the backup');
+    expect(await readStore(page, 'customerDebts')).toEqual(LEDGER);
+  });
+});

@@ -1,0 +1,287 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Debt } from '../src/app/services/debt.model';
+import { activePage, documentDirection, navigate, readStore, useBrowser, waitForPath } from './harness';
+
+const { openApp } = useBrowser();
+
+type Language = 'ar' | 'en';
+const CATALOGS: Record<Language, Record<string, string>> = {
+  ar: JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8')),
+  en: JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')),
+};
+
+function record(fields: Partial<Debt> & Pick<Debt, 'id' | 'title'>): Debt {
+  return { amount: 0, paidAmount: 0, debtType: 'debt', date: '2025-03-01', time: '10:00:00', products: [], imagePath: '', ...fields };
+}
+
+const OMAR = record({ id: 1, title: 'Omar', amount: 500, paidAmount: 100, phone: '0781 555 0000', date: '2025-03-01' });
+const SARA = record({ id: 2, title: 'سارة', amount: 900, debtType: 'installments', monthlyDue: 100, date: '2025-02-28' });
+
+const input = (scope: Locator, testId: string) => scope.getByTestId(testId).locator('input').first();
+const rows = (page: Page) => activePage(page).getByTestId('debt-row');
+const row = (page: Page, title: string) => rows(page).filter({ has: page.getByTestId('debt-title').getByText(title, { exact: true }) });
+const texts = (locator: Locator) => locator.allInnerTexts();
+
+/** Presses a button of the alert on top, after checking its header. */
+async function answerAlert(page: Page, header: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect.poll(() => alert.locator('.alert-head').innerText()).toBe(header);
+  await alert.locator('button.alert-button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Drags a row towards its end edge, which uncovers the action at its start edge in either direction. */
+async function swipeOpen(page: Page, target: Locator, rtl: boolean): Promise<void> {
+  await target.waitFor();
+  // A row that has just closed takes a moment to settle before it follows a drag again.
+  await expect.poll(() => target.getAttribute('class')).not.toContain('item-sliding-active-slide');
+  const box = (await target.locator('ion-item').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width / 2;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(from + (rtl ? -1 : 1) * step * 20, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await target.locator('ion-item-option').waitFor();
+}
+
+async function commitSearch(page: Page, text: string): Promise<void> {
+  const box = input(activePage(page), 'search');
+  await box.fill(text);
+  await box.press('Enter');
+}
+
+describe('debts screen', () => {
+  for (const language of ['ar', 'en'] as const) {
+    it(`takes a debt from entry through payment, search and report (${language})`, async () => {
+      const t = (key: string) => CATALOGS[language][key];
+      const { page } = await openApp({ seed: { isLoggedIn: true, language, currency: 'IQD', customerDebts: [OMAR, SARA] } });
+      const screen = activePage(page);
+      expect((await documentDirection(page)).dir).toBe(language === 'ar' ? 'rtl' : 'ltr');
+      await expect.poll(() => texts(rows(page).getByTestId('debt-title'))).toEqual(['Omar', 'سارة']);
+
+      // A debt with two product lines and a guarantor.
+      await screen.getByTestId('add-debt').click();
+      const sheet = page.getByTestId('add-sheet');
+      await input(sheet, 'add-name').fill('علي Hassan 2');
+      await sheet.getByTestId('add-more').click();
+      await input(sheet, 'add-phone').fill('0770 123 4567');
+      await sheet.getByTestId('add-guarantor').click();
+      await input(sheet, 'add-guarantor-name').fill('Karwan');
+      await input(sheet, 'add-guarantor-phone').fill('0750 000 0000');
+      await sheet.getByTestId('add-product-line').click();
+      await sheet.getByTestId('add-product-line').click();
+      const lines = sheet.getByTestId('add-product');
+      for (const [index, [name, quantity, price]] of [['Tea', '2', '1500'], ['Rice', '3', '250']].entries()) {
+        await input(lines.nth(index), 'product-name').fill(name);
+        await input(lines.nth(index), 'product-quantity').fill(quantity);
+        await input(lines.nth(index), 'product-price').fill(price);
+      }
+      expect(await input(sheet, 'add-total').inputValue()).toBe('3750');
+      await sheet.getByTestId('add-save').click();
+      await sheet.waitFor({ state: 'detached' });
+
+      const added = row(page, 'علي Hassan 2');
+      await expect.poll(() => added.getByTestId('debt-remaining').innerText()).toBe('3,750');
+      expect(await activePage(page).getByTestId('summary-total').innerText()).toBe('5,150 IQD');
+      const [stored] = ((await readStore<Debt[]>(page, 'customerDebts')) ?? []).slice(-1);
+      expect(stored).toMatchObject({
+        id: 3,
+        title: 'علي Hassan 2',
+        amount: 3750,
+        paidAmount: 0,
+        debtType: 'debt',
+        phone: '0770 123 4567',
+        hasGuarantor: true,
+        guarantorName: 'Karwan',
+        guarantorPhone: '0750 000 0000',
+        products: [
+          { name: 'Tea', quantity: 2, price: 1500 },
+          { name: 'Rice', quantity: 3, price: 250 },
+        ],
+      });
+
+      // Part of it, then the rest.
+      await added.getByTestId('pay').click();
+      const pay = page.getByTestId('pay-sheet');
+      expect(await pay.getByTestId('pay-remaining').innerText()).toBe('3,750 IQD');
+      await input(pay, 'pay-amount').fill('1000');
+      await pay.getByTestId('pay-partial').click();
+      await expect.poll(() => added.getByTestId('debt-remaining').innerText()).toBe('2,750');
+      await pay.waitFor({ state: 'detached' });
+
+      await added.getByTestId('pay').click();
+      await pay.getByTestId('pay-full').click();
+      await answerAlert(page, t('CONFIRM_HEADER'), t('BUTTON_CONFIRM'));
+      await expect.poll(() => added.getByTestId('debt-remaining').innerText()).toBe('0');
+      expect(await added.getByTestId('fully-paid').innerText()).toBe(t('FULLY_PAID'));
+      expect(await activePage(page).getByTestId('summary-debtors').innerText()).toBe('2');
+
+      // Found by digits of its phone; a search that finds nothing hides the report button.
+      await commitSearch(page, '123');
+      await expect.poll(() => texts(rows(page).getByTestId('debt-title'))).toEqual(['علي Hassan 2']);
+      await commitSearch(page, '999');
+      await expect.poll(() => rows(page).count()).toBe(0);
+      expect(await screen.getByTestId('report-button').count()).toBe(0);
+      expect(await screen.getByTestId('empty-notice').count()).toBe(0);
+      await commitSearch(page, '');
+      await expect.poll(() => rows(page).count()).toBe(3);
+
+      // The report over March 2025 up to today.
+      await screen.getByTestId('report-button').click();
+      const report = page.getByTestId('report-panel');
+      const figure = (name: string) => report.locator(`[data-figure="${name}"] [data-testid="report-value"]`).innerText();
+      expect(await figure('totalAmount')).toBe('0 IQD');
+      await input(report, 'report-from').fill('2025-03-01');
+      await input(report, 'report-to').fill(stored.date);
+      await report.getByTestId('report-filter').click();
+      await expect.poll(() => figure('totalAmount')).toBe('500 IQD');
+      expect(await figure('remainingAmount')).toBe('400 IQD');
+      expect(await figure('totalPaidAmount')).toBe('100 IQD');
+      expect(await figure('numberOfDebtors')).toBe('1');
+      expect(await figure('installmentsCount')).toBe('0');
+      expect(await figure('fullyPaidDebtCount')).toBe('1');
+      await page.getByTestId('report-close').click();
+      await screen.getByTestId('summary').waitFor();
+    });
+  }
+
+  it('shows the empty notice on an empty ledger, with only the add button', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en' } });
+    const screen = activePage(page);
+    await expect.poll(() => screen.getByTestId('empty-notice').innerText()).toBe(CATALOGS.en['NO_INSTALLMENTS_DEBTS']);
+    expect(await screen.getByTestId('heading').count()).toBe(0);
+    expect(await screen.getByTestId('summary').count()).toBe(0);
+    expect(await screen.getByTestId('report-button').count()).toBe(0);
+    expect(await screen.getByTestId('add-debt').isVisible()).toBe(true);
+  });
+
+  it('a section switch after a search shows every record again and keeps the search text', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR, SARA] } });
+    const screen = activePage(page);
+    await commitSearch(page, 'oma');
+    await expect.poll(() => texts(rows(page).getByTestId('debt-title'))).toEqual(['Omar']);
+    await screen.getByTestId('section-installments').click();
+    await expect.poll(() => texts(rows(page).getByTestId('debt-title'))).toEqual(['سارة']);
+    expect(await screen.getByTestId('heading').innerText()).toBe(CATALOGS.en['INSTALLMENTS_RECORD']);
+    await screen.getByTestId('section-all').click();
+    await expect.poll(() => texts(rows(page).getByTestId('debt-title'))).toEqual(['Omar', 'سارة']);
+    expect(await input(screen, 'search').inputValue()).toBe('oma');
+  });
+
+  it('the pay sheet ignores zero, warns on an over-payment and keeps the record unchanged', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR] } });
+    const t = (key: string) => CATALOGS.en[key];
+    await row(page, 'Omar').getByTestId('pay').click();
+    const pay = page.getByTestId('pay-sheet');
+    await input(pay, 'pay-amount').fill('0');
+    await pay.getByTestId('pay-partial').click();
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await pay.isVisible()).toBe(true);
+
+    await input(pay, 'pay-amount').fill('401');
+    await pay.getByTestId('pay-partial').click();
+    await answerAlert(page, t('WARNING'), t('OKAY'));
+    await pay.waitFor({ state: 'detached' });
+    expect(await row(page, 'Omar').getByTestId('debt-remaining').innerText()).toBe('400');
+    expect(await readStore<Debt[]>(page, 'customerDebts')).toEqual([OMAR]);
+  });
+
+  for (const language of ['ar', 'en'] as const) {
+    it(`deletes a record by swiping its row, after confirmation (${language})`, async () => {
+      const t = (key: string) => CATALOGS[language][key];
+      const { page } = await openApp({ seed: { isLoggedIn: true, language, customerDebts: [OMAR, SARA] } });
+      await swipeOpen(page, row(page, 'Omar'), language === 'ar');
+      await row(page, 'Omar').getByTestId('delete').click();
+      await answerAlert(page, t('DELETE_DEBT_HEADER'), t('BUTTON_CANCEL'));
+      expect(await rows(page).count()).toBe(2);
+
+      await swipeOpen(page, row(page, 'Omar'), language === 'ar');
+      await row(page, 'Omar').getByTestId('delete').click();
+      await answerAlert(page, t('DELETE_DEBT_HEADER'), t('BUTTON_CONFIRM'));
+      await expect.poll(() => texts(rows(page).getByTestId('debt-title'))).toEqual(['سارة']);
+      expect((await readStore<Debt[]>(page, 'customerDebts'))?.map((debt) => debt.id)).toEqual([2]);
+    });
+  }
+
+  it('product lines drive the amount only on their own events', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en' } });
+    await activePage(page).getByTestId('add-debt').click();
+    const sheet = page.getByTestId('add-sheet');
+    const amount = () => input(sheet, 'add-amount').inputValue();
+    const lines = sheet.getByTestId('add-product');
+    await input(sheet, 'add-amount').fill('500');
+    await sheet.getByTestId('add-product-line').click();
+    expect(await amount()).toBe('500');
+    await input(lines.nth(0), 'product-quantity').fill('2');
+    await input(lines.nth(0), 'product-price').fill('1500');
+    await sheet.getByTestId('add-product-line').click();
+    await input(lines.nth(1), 'product-quantity').fill('3');
+    await input(lines.nth(1), 'product-price').fill('250');
+    expect(await amount()).toBe('3750');
+
+    await input(sheet, 'add-total').fill('4000');
+    await input(lines.nth(1), 'product-name').fill('Rice');
+    expect(await amount()).toBe('4000');
+    await input(lines.nth(1), 'product-price').fill('300');
+    expect(await amount()).toBe('3900');
+
+    await lines.nth(0).getByTestId('product-remove').click();
+    expect(await amount()).toBe('900');
+    await lines.nth(0).getByTestId('product-remove').click();
+    await expect.poll(() => lines.count()).toBe(0);
+    expect(await amount()).toBe('900');
+  });
+
+  it('keeps what was typed when the sheet is left with the back button, and resets on its own close', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en' } });
+    const screen = activePage(page);
+    const sheet = page.getByTestId('add-sheet');
+    await screen.getByTestId('add-debt').click();
+    await input(sheet, 'add-name').fill('Nour');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await screen.getByTestId('add-debt').click();
+    expect(await input(sheet, 'add-name').inputValue()).toBe('Nour');
+    await page.getByTestId('add-close').click();
+    await sheet.waitFor({ state: 'detached' });
+    await screen.getByTestId('add-debt').click();
+    expect(await input(sheet, 'add-name').inputValue()).toBe('');
+  });
+
+  it('attaches a photo that still shows after a restart, and the ledger keeps only its location', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en' } });
+    await activePage(page).getByTestId('add-debt').click();
+    const sheet = page.getByTestId('add-sheet');
+    await input(sheet, 'add-name').fill('Photo');
+    await sheet.getByTestId('add-image').click();
+    const choosing = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet button', { hasText: CATALOGS.en['FROM_GALLERY'] }).click();
+    await (await choosing).setFiles('src/assets/photo/logo.png');
+    await sheet.getByTestId('add-picture').waitFor();
+    await sheet.getByTestId('add-save').click();
+
+    const [stored] = (await readStore<Debt[]>(page, 'customerDebts')) ?? [];
+    expect(stored.imagePath).toMatch(/^qalvora-photo:[\w-]+\.png$/);
+    await page.reload();
+    await waitForPath(page, '/debts');
+    const thumbnail = row(page, 'Photo').locator('ion-thumbnail img');
+    await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await thumbnail.getAttribute('src')).toMatch(/^blob:/);
+  });
+
+  it('opens the edit screen with the record and the payments screen by its id', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR, SARA] } });
+    await row(page, 'سارة').getByTestId('payments').click();
+    await waitForPath(page, '/debts/payments/2');
+    await navigate(page, '/debts');
+    await row(page, 'Omar').getByTestId('debt-text').click();
+    await waitForPath(page, '/edit-debt');
+    expect(await page.evaluate(() => (history.state as { debt?: { id: number } }).debt?.id)).toBe(1);
+  });
+});

@@ -1,0 +1,99 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Debt } from '../src/app/services/debt.model';
+import { activePage, readStore, useBrowser, waitForPath } from './harness';
+
+const { openApp } = useBrowser();
+
+const payment = (amount: number, time: string) => ({ amount, date: '2025-03-02', time });
+
+const LEDGER: Debt[] = [
+  {
+    id: 1,
+    title: 'Ali',
+    amount: 1000,
+    paidAmount: 700,
+    debtType: 'debt',
+    phone: '0770123',
+    date: '2025-03-01',
+    time: '09:00:00',
+    products: [],
+    imagePath: '',
+    payments: [payment(500, '10:00:00'), payment(200, '11:00:00')],
+  },
+  { id: 2, title: 'Omar', amount: 400, paidAmount: 0, debtType: 'debt', date: '2025-03-01', time: '09:30:00', products: [], imagePath: '' },
+];
+
+/** Drags a row towards its end side, which uncovers the actions on its start side. */
+async function swipeOpenStart(page: Page, row: Locator, rtl: boolean): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = rtl ? [0.85, 0.2] : [0.15, 0.8];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Waits for the page transition to end: until then the outlet, not the new screen, takes the pointer. */
+async function transitionDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+}
+
+const text = (locator: Locator) => locator.innerText().then((value) => value.trim());
+
+describe.each([
+  { language: 'en', rtl: false },
+  { language: 'ar', rtl: true },
+])('payments and edit screens in $language', ({ language, rtl }) => {
+  const seed = { isLoggedIn: true, language, currency: 'IQD', customerDebts: LEDGER };
+
+  it("refunds a payment from a debt's payments and shows the new count and paid amount", async () => {
+    const { page } = await openApp({ seed });
+    await activePage(page).locator('[data-testid="debt-row"]', { hasText: 'Ali' }).locator('[data-testid="payments"]').click();
+    await waitForPath(page, '/debts/payments/1');
+    const screen = activePage(page);
+    const count = screen.locator('[data-testid="payment-count"]');
+    const paid = screen.locator('[data-testid="paid-amount"]');
+    await expect.poll(() => text(count)).toBe('2');
+    expect(await text(paid)).toBe('700 IQD');
+    expect(await text(screen.locator('[data-testid="payments-title"]'))).toBe('Ali');
+
+    const second = screen.locator('[data-testid="payment-row"]').nth(1);
+    await transitionDone(page);
+    await swipeOpenStart(page, second.locator('ion-item'), rtl);
+    await second.locator('[data-testid="refund"]').click();
+
+    await expect.poll(() => text(count)).toBe('1');
+    expect(await text(paid)).toBe('500 IQD');
+    await expect.poll(async () => (await readStore<Debt[]>(page, 'customerDebts'))?.[0]).toMatchObject({
+      paidAmount: 500,
+      payments: [payment(500, '10:00:00')],
+    });
+  });
+
+  it('edits the name and amount of a debt and shows them in the list', async () => {
+    const { page } = await openApp({ seed });
+    await activePage(page).locator('[data-testid="debt-row"]', { hasText: 'Ali' }).locator('[data-testid="debt-text"]').click();
+    await waitForPath(page, '/edit-debt');
+    const screen = activePage(page);
+    const remaining = screen.locator('[data-testid="edit-remaining"]');
+    await expect.poll(() => text(remaining)).toBe('300');
+
+    await screen.locator('[data-testid="edit-title"] input').fill('Ali Hassan');
+    await screen.locator('[data-testid="edit-amount"] input').fill('1500');
+    await expect.poll(() => text(remaining)).toBe('800');
+    await screen.locator('[data-testid="edit-save"]').click();
+
+    await waitForPath(page, '/debts');
+    const row = activePage(page).locator('[data-testid="debt-row"]').first();
+    await expect.poll(() => text(row.locator('[data-testid="debt-title"]'))).toBe('Ali Hassan');
+    expect(await text(row.locator('[data-testid="debt-total"]'))).toBe('1,500');
+    expect(await text(row.locator('[data-testid="debt-remaining"]'))).toBe('800');
+    await expect.poll(async () => (await readStore<Debt[]>(page, 'customerDebts'))?.[0]).toMatchObject({
+      title: 'Ali Hassan',
+      amount: 1500,
+      paidAmount: 700,
+    });
+  });
+});

@@ -1,0 +1,128 @@
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, model, output } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { DIALOGS, PHOTOS } from '../../app.tokens';
+import { MessageCatalog } from '../../localization/message-catalog';
+import type { PhotoSource } from '../../platform/photos';
+import { readNumberInput } from '../../ui/number-input';
+import { PhotoPipe } from '../../ui/photo.pipe';
+import { TranslatePipe } from '../../ui/translate.pipe';
+import {
+  withField,
+  withLineAdded,
+  withLineName,
+  withLineNumber,
+  withLineRemoved,
+  type LineNumberField,
+  type NewDebtForm,
+  type NumberField,
+  type TextField,
+} from './add-debt-form';
+
+/** The add sheet: edits the debts screen's `newDebt` form; saving, cancelling and resetting are the screen's. */
+@Component({
+  selector: 'app-add-debt-sheet',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The modal lays out its header and content on an .ion-page child.
+  host: { class: 'ion-page' },
+  imports: [
+    AsyncPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonToggle,
+    PhotoPipe,
+    TranslatePipe,
+  ],
+  templateUrl: './add-debt-sheet.component.html',
+  styleUrl: './add-debt-sheet.component.scss',
+})
+export class AddDebtSheet {
+  private readonly dialogs = inject(DIALOGS);
+  private readonly photos = inject(PHOTOS);
+  private readonly catalog = inject(MessageCatalog);
+
+  readonly form = model.required<NewDebtForm>();
+  readonly showMore = model(false);
+
+  readonly save = output<void>();
+  readonly cancel = output<void>();
+  readonly reset = output<void>();
+  readonly closeSheet = output<void>();
+
+  protected setType(value: unknown): void {
+    this.form.update((form) => withField(form, 'debtType', value === 'installments' ? 'installments' : 'debt'));
+  }
+
+  protected setText(field: TextField, value: string | null | undefined): void {
+    this.form.update((form) => withField(form, field, value ?? ''));
+  }
+
+  protected setNumber(field: NumberField, value: unknown): void {
+    this.form.update((form) => withField(form, field, readNumberInput(value)));
+  }
+
+  protected setGuarantor(checked: boolean): void {
+    this.form.update((form) => withField(form, 'hasGuarantor', checked));
+  }
+
+  protected addProduct(): void {
+    this.form.update(withLineAdded);
+  }
+
+  protected removeProduct(index: number): void {
+    this.form.update((form) => withLineRemoved(form, index));
+  }
+
+  protected setLineName(index: number, value: string | null | undefined): void {
+    this.form.update((form) => withLineName(form, index, value ?? ''));
+  }
+
+  protected setLineNumber(index: number, field: LineNumberField, value: unknown): void {
+    this.form.update((form) => withLineNumber(form, index, field, readNumberInput(value)));
+  }
+
+  protected async openImageOptions(): Promise<void> {
+    const t = (key: string) => this.catalog.instant(key);
+    // The pickers start inside the tap's handler: browsers open a file chooser only from a user gesture.
+    await this.dialogs.actionSheet({
+      header: t('ATTACH_IMAGE'),
+      buttons: [
+        { text: t('FROM_GALLERY'), handler: () => void this.attachImage('gallery') },
+        { text: t('FROM_CAMERA'), handler: () => void this.attachImage('camera') },
+        { text: t('CANCEL'), role: 'cancel' },
+      ],
+    });
+  }
+
+  private async attachImage(source: PhotoSource): Promise<void> {
+    const location = await this.photos.pick(source);
+    // Backing out keeps the picture that was there.
+    if (location !== null) this.form.update((form) => withField(form, 'imagePath', location));
+  }
+}

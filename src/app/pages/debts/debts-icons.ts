@@ -1,0 +1,41 @@
+import { addIcons } from 'ionicons';
+import {
+  add,
+  calendar,
+  camera,
+  cash,
+  checkmarkDone,
+  close,
+  documents,
+  images,
+  list,
+  people,
+  pieChart,
+  receipt,
+  removeCircle,
+  ribbon,
+  trash,
+  wallet,
+} from 'ionicons/icons';
+
+/** The icons of the debts screen, its sheets and its report panel. */
+export function registerDebtsIcons(): void {
+  addIcons({
+    add,
+    calendar,
+    camera,
+    cash,
+    checkmarkDone,
+    close,
+    documents,
+    images,
+    list,
+    people,
+    pieChart,
+    receipt,
+    removeCircle,
+    ribbon,
+    trash,
+    wallet,
+  });
+}

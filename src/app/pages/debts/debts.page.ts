@@ -1,0 +1,294 @@
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonModal,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import { MessageCatalog } from '../../localization/message-catalog';
+import type { Debt, DebtType } from '../../services/debt.model';
+import { DebtsService } from '../../services/debts.service';
+import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
+import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
+import { AmountPipe } from '../../ui/amount.pipe';
+import { PhotoPipe } from '../../ui/photo.pipe';
+import { TranslatePipe } from '../../ui/translate.pipe';
+import { AddDebtSheet } from './add-debt-sheet.component';
+import { debtToSave, emptyNewDebt, initialNewDebt } from './add-debt-form';
+import { DebtActions } from './debt-actions';
+import { registerDebtsIcons } from './debts-icons';
+import {
+  ledgerReportFigures,
+  rangeReportFigures,
+  remainingOf,
+  searchDebts,
+  summaryFigures,
+  zeroReportFigures,
+  type SummaryFigures,
+} from './debts-figures';
+import { PayDebtSheet } from './pay-debt-sheet.component';
+import { ReportPanel } from './report-panel.component';
+
+export type Section = 'all' | DebtType;
+
+/** What the report receipt is printed or shared with; read again on every entry. */
+export interface ReceiptSettings {
+  profile: StoreProfile;
+  selectedPrinter: unknown;
+  paper: PrintSettings;
+}
+
+const HEADINGS: Record<Section, string> = {
+  all: 'INSTALLMENTS_DEBTS_RECORD',
+  debt: 'DEBTS_RECORD',
+  installments: 'INSTALLMENTS_RECORD',
+};
+
+const EMPTY_NOTICES: Record<Section, string> = {
+  all: 'NO_INSTALLMENTS_DEBTS',
+  debt: 'NO_DEBTS',
+  installments: 'NO_INSTALLMENTS',
+};
+
+/** Height of one list row in pixels; the virtual list relies on every row having it. */
+export const ROW_HEIGHT = 148;
+
+/** The main screen: the ledger's records, their search, summary and sections, and every action on one. */
+@Component({
+  selector: 'app-debts',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    AsyncPipe,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonItem,
+    IonThumbnail,
+    IonFab,
+    IonFabButton,
+    IonModal,
+    AmountPipe,
+    PhotoPipe,
+    TranslatePipe,
+    PayDebtSheet,
+    AddDebtSheet,
+    ReportPanel,
+  ],
+  templateUrl: './debts.page.html',
+  styleUrl: './debts.page.scss',
+})
+export class DebtsPage {
+  private readonly debts = inject(DebtsService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly nav = inject(NavController);
+  private readonly actions = new DebtActions(this.debts, inject(DIALOGS), inject(MessageCatalog));
+
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly defaultPicture = 'assets/photo/iperson.png';
+  protected readonly remainingOf = remainingOf;
+
+  /** The list base: the whole ledger after a reload, or the result of the last committed search. */
+  readonly customerDebts = signal<Debt[]>([]);
+  readonly debtType = signal<Section>('all');
+  readonly searchQuery = signal('');
+  readonly summary = signal<SummaryFigures>(summaryFigures([]));
+  readonly currency = signal('');
+  readonly receiptSettings = signal<ReceiptSettings>({
+    profile: emptyStoreProfile(),
+    selectedPrinter: null,
+    paper: RECEIPT_PRINT_DEFAULTS,
+  });
+
+  readonly selectedDebtForPayment = signal<Debt | null>(null);
+  readonly paidAmountInput = signal<number | null>(null);
+  readonly isFullPayment = signal(false);
+  private paying = false;
+
+  readonly showAddDebt = signal(false);
+  readonly newDebt = signal(initialNewDebt());
+  readonly showMore = signal(false);
+
+  readonly showReport = signal(false);
+  readonly startDate = signal('');
+  readonly endDate = signal('');
+  readonly report = signal(zeroReportFigures());
+
+  protected readonly rows = computed(() => {
+    const section = this.debtType();
+    const base = this.customerDebts();
+    return section === 'all' ? base : base.filter((debt) => debt.debtType === section);
+  });
+  protected readonly heading = computed(() => HEADINGS[this.debtType()]);
+  protected readonly emptyNotice = computed(() => EMPTY_NOTICES[this.debtType()]);
+  protected readonly showSummary = computed(() => {
+    const { mainTotalAmount, mainRemainingAmount, mainNumberOfDebtors } = this.summary();
+    return !this.showReport() && (mainTotalAmount > 0 || mainRemainingAmount > 0 || mainNumberOfDebtors > 0);
+  });
+  protected readonly showEmptyNotice = computed(() => this.customerDebts().length === 0 && this.searchQuery().trim() === '');
+
+  constructor() {
+    registerDebtsIcons();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.debtType.set('all');
+    await this.loadCustomerDebts();
+    await this.readReceiptSettings();
+  }
+
+  async loadCustomerDebts(): Promise<void> {
+    const ledger = await this.debts.getCustomerDebts();
+    this.customerDebts.set(ledger.slice());
+    this.summary.set(summaryFigures(ledger));
+    this.report.set(ledgerReportFigures(ledger));
+    const currency = await this.store.get<unknown>('currency');
+    this.currency.set(typeof currency === 'string' ? currency : '');
+  }
+
+  async searchCustomerDebts(): Promise<void> {
+    const ledger = await this.debts.getCustomerDebts();
+    this.customerDebts.set(searchDebts(ledger, this.searchQuery()));
+  }
+
+  protected clearSearch(): Promise<void> {
+    this.searchQuery.set('');
+    return this.searchCustomerDebts();
+  }
+
+  protected changeSection(value: unknown): Promise<void> {
+    this.debtType.set(value === 'debt' || value === 'installments' ? value : 'all');
+    return this.loadCustomerDebts();
+  }
+
+  protected trackById(_index: number, debt: Debt): number {
+    return debt.id;
+  }
+
+  protected openEditDebt(debt: Debt): void {
+    void this.nav.navigateForward('/edit-debt', { state: { debt } });
+  }
+
+  protected openPayments(debt: Debt): void {
+    void this.nav.navigateForward(`/debts/payments/${debt.id}`);
+  }
+
+  protected async deleteDebt(debt: Debt, row: IonItemSliding): Promise<void> {
+    await row.close();
+    await this.actions.confirmDelete(debt, () => this.loadCustomerDebts());
+  }
+
+  openPayDebtModal(debt: Debt): void {
+    this.selectedDebtForPayment.set(debt);
+    this.paidAmountInput.set(null);
+    this.isFullPayment.set(false);
+  }
+
+  closePayDebtModal(): void {
+    this.selectedDebtForPayment.set(null);
+    this.paidAmountInput.set(null);
+    this.isFullPayment.set(false);
+  }
+
+  protected payInFull(): Promise<void> {
+    this.isFullPayment.set(true);
+    return this.payDebt();
+  }
+
+  async payDebt(): Promise<void> {
+    // A second tap while the first payment is still being saved must not pay twice.
+    if (this.paying) return;
+    this.paying = true;
+    try {
+      await this.actions.pay(this.selectedDebtForPayment(), this.paidAmountInput(), this.isFullPayment(), {
+        reload: () => this.loadCustomerDebts(),
+        closeSheet: () => this.closePayDebtModal(),
+      });
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  openAddDebtModal(): void {
+    this.showAddDebt.set(true);
+  }
+
+  /** Closing through the sheet's own buttons starts the next opening from an empty form. */
+  closeAddDebtModal(): void {
+    this.showAddDebt.set(false);
+    this.resetNewDebt();
+  }
+
+  resetNewDebt(): void {
+    this.newDebt.set(emptyNewDebt());
+  }
+
+  async saveNewDebt(): Promise<void> {
+    // The sheet may still be on its way out: a second tap on Save must not store the emptied form.
+    if (!this.showAddDebt()) return;
+    const record = debtToSave(this.newDebt(), this.debts.getCurrentDate(), this.debts.getCurrentTime());
+    // The store appends at once; its write goes on while the sheet closes.
+    const saved = this.debts.addDebt(record);
+    this.closeAddDebtModal();
+    await this.loadCustomerDebts();
+    await saved;
+  }
+
+  openReportPage(): void {
+    this.report.set(zeroReportFigures());
+    this.showReport.set(true);
+  }
+
+  closeReportPage(): void {
+    this.showReport.set(false);
+  }
+
+  filterDebts(): void {
+    this.report.set(rangeReportFigures(this.customerDebts(), this.startDate(), this.endDate()));
+  }
+
+  private async readReceiptSettings(): Promise<void> {
+    const [profile, selectedPrinter, paper] = await Promise.all([
+      readStoreProfile(this.store),
+      this.store.get<unknown>('selectedPrinter'),
+      readPrintSettings(this.store, RECEIPT_PRINT_DEFAULTS),
+    ]);
+    this.receiptSettings.set({ profile, selectedPrinter, paper });
+  }
+}

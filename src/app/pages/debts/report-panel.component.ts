@@ -1,0 +1,109 @@
+import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { AmountPipe } from '../../ui/amount.pipe';
+import { TranslatePipe } from '../../ui/translate.pipe';
+import type { ReportFigures } from './debts-figures';
+
+interface Card {
+  caption: string;
+  icon: string;
+  figure: keyof ReportFigures;
+  money: boolean;
+}
+
+const CARDS: readonly Card[] = [
+  { caption: 'TOTAL_AMOUNT', icon: 'wallet', figure: 'totalAmount', money: true },
+  { caption: 'REMAINING_AMOUNT', icon: 'cash', figure: 'remainingAmount', money: true },
+  { caption: 'PAID_AMOUNT', icon: 'receipt', figure: 'totalPaidAmount', money: true },
+  { caption: 'DEBTORS', icon: 'people', figure: 'numberOfDebtors', money: false },
+  { caption: 'DEBTS', icon: 'documents', figure: 'debtCount', money: false },
+  { caption: 'INSTALLMENTS', icon: 'calendar', figure: 'installmentsCount', money: false },
+  { caption: 'FULLY_PAID_DEBT', icon: 'checkmark-done', figure: 'fullyPaidDebtCount', money: false },
+  { caption: 'FULLY_PAID_INSTALLMENTS', icon: 'ribbon', figure: 'fullyPaidInstallmentsCount', money: false },
+];
+
+/**
+ * The report over a date range, over the whole debts screen. Its dates and figures are the screen's.
+ * Actions on the report (print, share) are projected into the top bar with the `reportActions` attribute.
+ */
+@Component({
+  selector: 'app-report-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, AmountPipe, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="closePanel.emit()" aria-label="close" data-testid="report-close">
+            <ion-icon slot="icon-only" name="close" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ 'REPORT' | t }}</ion-title>
+        <ion-buttons slot="end">
+          <ng-content select="[reportActions]" />
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding" data-testid="report-panel">
+      <div class="dates">
+        <ion-input
+          type="date"
+          fill="outline"
+          [label]="'FROM_DATE' | t"
+          labelPlacement="stacked"
+          [value]="startDate()"
+          (ionInput)="startDate.set($event.detail.value ?? '')"
+          data-testid="report-from"
+        />
+        <ion-input
+          type="date"
+          fill="outline"
+          [label]="'TO_DATE' | t"
+          labelPlacement="stacked"
+          [value]="endDate()"
+          (ionInput)="endDate.set($event.detail.value ?? '')"
+          data-testid="report-to"
+        />
+      </div>
+      <ion-button expand="block" (click)="filter.emit()" data-testid="report-filter">{{ 'FILTER' | t }}</ion-button>
+      <div class="cards">
+        @for (card of cards; track card.figure) {
+          <div class="card" [attr.data-figure]="card.figure">
+            <ion-icon [name]="card.icon" aria-hidden="true" />
+            <span class="caption">{{ card.caption | t }}</span>
+            <bdi class="value truncate" data-testid="report-value">
+              @if (card.money) {
+                {{ figures()[card.figure] | amount: currency() }}
+              } @else {
+                {{ figures()[card.figure] }}
+              }
+            </bdi>
+          </div>
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    :host { display: flex; flex-direction: column; background: var(--ion-background-color, #fff); }
+    .dates { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; margin-block-end: 12px; }
+    .cards { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 10px; margin-block-start: 16px; }
+    .card {
+      display: flex; flex-direction: column; align-items: center; gap: 4px; min-width: 0;
+      padding: 12px 8px; border-radius: 10px; background: var(--ion-color-light, #f4f5f8); text-align: center;
+    }
+    .card ion-icon { font-size: 26px; color: var(--ion-color-primary, #3880ff); }
+    .caption { font-size: 13px; color: var(--ion-color-medium, #666); }
+    .value { max-width: 100%; font-size: 17px; font-weight: 700; }
+  `,
+})
+export class ReportPanel {
+  readonly startDate = model('');
+  readonly endDate = model('');
+  readonly figures = input.required<ReportFigures>();
+  readonly currency = input('');
+
+  readonly closePanel = output<void>();
+  readonly filter = output<void>();
+
+  protected readonly cards = CARDS;
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import type { Debt } from '../../services/debt.model';
+import { applyTypedNumbers, remainingFor } from './edit-debt-form';
+
+describe('remainingFor', () => {
+  it.each([
+    [100, 40, 60],
+    [150, 40, 110],
+    [30, 40, -10],
+    [0, 0, 0],
+    ['150', 40, 110],
+    [null, 40, null],
+    ['', 40, null],
+    [Number.NaN, 40, null],
+    ['abc', 40, null],
+  ])('typed %o with %d paid leaves %o', (typed, paid, remaining) => {
+    expect(remainingFor(typed, paid)).toBe(remaining);
+  });
+});
+
+describe('applyTypedNumbers', () => {
+  const record = (fields: Partial<Debt>): Debt =>
+    ({ id: 1, title: 'Ali', amount: 100, paidAmount: 40, debtType: 'installments', date: '', time: '', products: [], imagePath: '', ...fields }) as Debt;
+
+  it.each([
+    { case: 'a typed amount', typed: 150, fields: {}, amount: 150, monthlyDue: undefined },
+    { case: 'an emptied amount keeps the fallback', typed: null, fields: {}, amount: 90, monthlyDue: undefined },
+    { case: 'an unreadable amount keeps the fallback', typed: Number.NaN, fields: {}, amount: 90, monthlyDue: undefined },
+    { case: 'zero and negative amounts are kept', typed: -5, fields: {}, amount: -5, monthlyDue: undefined },
+    { case: 'a typed monthly due', typed: 100, fields: { monthlyDue: 25 }, amount: 100, monthlyDue: 25 },
+    { case: 'an emptied monthly due leaves none', typed: 100, fields: { monthlyDue: null as unknown as number }, amount: 100, monthlyDue: undefined },
+  ])('$case', ({ typed, fields, amount, monthlyDue }) => {
+    const copy = record(fields);
+    applyTypedNumbers(copy, typed, 90);
+    expect(copy.amount).toBe(amount);
+    expect(copy.monthlyDue).toBe(monthlyDue);
+  });
+
+  it('adds no monthly due to a record without one', () => {
+    const copy = record({});
+    applyTypedNumbers(copy, 100, 90);
+    expect('monthlyDue' in copy).toBe(false);
+  });
+});

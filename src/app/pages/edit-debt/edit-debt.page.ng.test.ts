@@ -1,0 +1,193 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { DIALOGS, KEY_VALUE_STORE, PHOTOS } from '../../app.tokens';
+import { MessageCatalog } from '../../localization/message-catalog';
+import { RecordingDialogs, type ActionSheetOptions } from '../../platform/dialogs';
+import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryPhotos } from '../../platform/photos';
+import type { Debt } from '../../services/debt.model';
+import { DebtsService, LEDGER_KEY } from '../../services/debts.service';
+import { DEFAULT_PERSON_PICTURE, EditDebtPage } from './edit-debt.page';
+
+const MESSAGES = {
+  EDIT_CUSTOMER_AMOUNT: 'Amount ({{ currency }})',
+  ATTACH_IMAGE: 'Attach Image',
+  FROM_GALLERY: 'From Gallery',
+  FROM_CAMERA: 'From Camera',
+  CANCEL: 'Cancel',
+  DELETE: 'Delete',
+  ALERT_HEADER_WARNING: 'Warning',
+  EDIT_AMOUNT_REQUIRED: 'Enter the amount as a number before saving.',
+  BUTTON_OK: 'OK',
+};
+
+function debt(fields: Partial<Debt> = {}): Debt {
+  return {
+    id: 1,
+    title: 'Ali',
+    amount: 100,
+    paidAmount: 40,
+    debtType: 'debt',
+    date: '2024-03-05',
+    time: '14:07:09',
+    products: [],
+    imagePath: '',
+    payments: [{ amount: 40, date: '2024-03-06', time: '10:00:00' }],
+    ...fields,
+  };
+}
+
+async function open(record: Debt | null, settings: Record<string, unknown> = { currency: 'IQD' }) {
+  const ledger = [record ?? debt(), debt({ id: 2, title: 'Omar' })];
+  const store = new MemoryKeyValueStore({ [LEDGER_KEY]: ledger, ...settings });
+  const catalog = new MessageCatalog(async () => MESSAGES);
+  await catalog.use('en');
+  const dialogs = new RecordingDialogs();
+  const photos = new MemoryPhotos();
+  const debts = new DebtsService(store, dialogs, catalog);
+  const ownRecords = await debts.getCustomerDebts();
+  const nav = { navigateBack: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: DIALOGS, useValue: dialogs },
+      { provide: PHOTOS, useValue: photos },
+      { provide: MessageCatalog, useValue: catalog },
+      { provide: DebtsService, useValue: debts },
+      { provide: NavController, useValue: nav },
+      // The debts screen hands over the ledger's own record.
+      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: record ? { debt: ownRecords[0] } : undefined } }) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(EditDebtPage);
+  const page = fixture.componentInstance;
+  await page.loadCurrency();
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const field = (name: string) => element.querySelector(`[data-testid="edit-${name}"]`) as (HTMLElement & { value: unknown; label: string }) | null;
+  const type = async (name: string, value: string) => {
+    const input = field(name)!;
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await fixture.whenStable();
+  };
+  const stored = async () => (await store.get<Debt[]>(LEDGER_KEY))![0];
+  const pressPhotoAction = async (text: string) => {
+    field('picture')!.click();
+    await fixture.whenStable();
+    await dialogs.last!.press(text);
+    await fixture.whenStable();
+  };
+  const picture = () => element.querySelector('.picture img')!.getAttribute('src');
+  return { fixture, page, debts, ownRecords, dialogs, photos, nav, field, type, stored, pressPhotoAction, picture };
+}
+
+describe('EditDebtPage', () => {
+  it('shows the remaining amount and follows the typed amount at once', async () => {
+    const { field, type } = await open(debt());
+    expect(field('remaining')!.textContent).toBe('60');
+    await type('amount', '150');
+    expect(field('remaining')!.textContent).toBe('110');
+  });
+
+  it('saves the edited copy and returns to the debts screen; payments and status are untouched', async () => {
+    const { page, ownRecords, nav, type, stored } = await open(debt({ status: 'paid' }));
+    await type('title', 'Ali Hassan');
+    await type('amount', '150');
+    await page.saveEditedDebt();
+    expect(ownRecords[0]).toMatchObject({ title: 'Ali Hassan', amount: 150, paidAmount: 40, status: 'paid' });
+    expect(ownRecords[0].payments).toEqual([{ amount: 40, date: '2024-03-06', time: '10:00:00' }]);
+    expect(nav.navigateBack).toHaveBeenCalledWith('/debts');
+    expect(page.editingDebt()).toBeNull();
+    await vi.waitFor(async () => expect((await stored()).title).toBe('Ali Hassan'));
+  });
+
+  it.each([
+    ['emptied', ''],
+    ['unreadable', '-'],
+  ])('refuses to save an %s amount with a message and keeps the form', async (_, typed) => {
+    const { page, ownRecords, nav, dialogs, type } = await open(debt());
+    await type('title', 'Ali Hassan');
+    await type('amount', typed);
+    await page.saveEditedDebt();
+    expect(dialogs.last!.options).toMatchObject({ header: 'Warning', message: MESSAGES.EDIT_AMOUNT_REQUIRED });
+    expect(ownRecords[0]).toMatchObject({ title: 'Ali', amount: 100 });
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+    expect(page.editingDebt()).not.toBeNull();
+  });
+
+  it('Cancel keeps the old name, also after the next change of another debt', async () => {
+    const { page, debts, ownRecords, nav, type, stored } = await open(debt());
+    await type('title', 'Changed');
+    page.cancelEditDebt();
+    expect(nav.navigateBack).toHaveBeenCalledWith('/debts');
+    await debts.editDebt(ownRecords[1], { ...ownRecords[1], note: 'x' });
+    expect(ownRecords[0].title).toBe('Ali');
+    expect((await stored()).title).toBe('Ali');
+  });
+
+  it('a gallery photo saves at once: Cancel keeps it and the name typed before, not the note typed after', async () => {
+    const { page, photos, ownRecords, type, pressPhotoAction, dialogs, picture } = await open(debt());
+    photos.answers.push('blob:picked');
+    await type('title', 'Ali Hassan');
+    await pressPhotoAction('From Gallery');
+    expect((dialogs.last!.options as ActionSheetOptions).buttons.map((b) => b.text)).toEqual(['From Gallery', 'From Camera', 'Cancel', 'Delete']);
+    await vi.waitFor(() => expect(ownRecords[0].imagePath).toBe('qalvora-photo:photo-1'));
+    expect(photos.asked).toEqual(['gallery']);
+    await vi.waitFor(() => expect(picture()).toBe('blob:picked'));
+    await type('note', 'typed after');
+    page.cancelEditDebt();
+    expect(ownRecords[0]).toMatchObject({ title: 'Ali Hassan', imagePath: 'qalvora-photo:photo-1' });
+    expect(ownRecords[0].note).toBeUndefined();
+  });
+
+  it('backing out of the picker changes and saves nothing', async () => {
+    const { ownRecords, photos, pressPhotoAction } = await open(debt({ imagePath: 'assets/photo/logo.png' }));
+    await pressPhotoAction('From Camera');
+    await vi.waitFor(() => expect(photos.asked).toEqual(['camera']));
+    expect(ownRecords[0].imagePath).toBe('assets/photo/logo.png');
+  });
+
+  it('Delete shows the default picture and empties imagePath in the ledger', async () => {
+    const { ownRecords, pressPhotoAction, picture } = await open(debt({ imagePath: 'assets/photo/logo.png' }));
+    await vi.waitFor(() => expect(picture()).toBe('assets/photo/logo.png'));
+    await pressPhotoAction('Delete');
+    expect(ownRecords[0].imagePath).toBe('');
+    await vi.waitFor(() => expect(picture()).toBe(DEFAULT_PERSON_PICTURE));
+  });
+
+  it('a photo action while the amount is emptied keeps the stored amount', async () => {
+    const { ownRecords, type, pressPhotoAction } = await open(debt());
+    await type('amount', '');
+    await pressPhotoAction('Delete');
+    expect(ownRecords[0].amount).toBe(100);
+  });
+
+  it.each([
+    { case: 'a plain debt without guarantor', fields: {}, present: [], absent: ['monthly-due', 'guarantor-name', 'guarantor-phone'] },
+    { case: 'an instalment plan', fields: { debtType: 'installments', monthlyDue: 25 }, present: ['monthly-due'], absent: ['guarantor-name'] },
+    { case: 'a debt with a guarantor', fields: { hasGuarantor: true, guarantorName: 'Sami' }, present: ['guarantor-name', 'guarantor-phone'], absent: ['monthly-due'] },
+  ] as const)('shows the fields of $case', async ({ fields, present, absent }) => {
+    const { field } = await open(debt(fields as Partial<Debt>));
+    for (const name of present) expect(field(name), name).not.toBeNull();
+    for (const name of absent) expect(field(name), name).toBeNull();
+    expect(field('date-time')!.textContent).toBe('2024-03-05 14:07:09');
+  });
+
+  it('labels the amount with the currency, and with empty brackets without one', async () => {
+    expect((await open(debt())).field('amount')!.label).toBe('Amount (IQD)');
+    TestBed.resetTestingModule();
+    expect((await open(debt(), {})).field('amount')!.label).toBe('Amount ()');
+  });
+
+  it('shows only the header when opened without a record', async () => {
+    const { page, field } = await open(null);
+    expect(page.editingDebt()).toBeNull();
+    expect(field('title')).toBeNull();
+    expect(field('save')).toBeNull();
+  });
+});

@@ -1,0 +1,174 @@
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { DIALOGS, KEY_VALUE_STORE, PHOTOS } from '../../app.tokens';
+import { MessageCatalog } from '../../localization/message-catalog';
+import type { PhotoSource } from '../../platform/photos';
+import type { Debt } from '../../services/debt.model';
+import { DebtsService } from '../../services/debts.service';
+import { AmountPipe } from '../../ui/amount.pipe';
+import { readNumberInput } from '../../ui/number-input';
+import { PhotoPipe } from '../../ui/photo.pipe';
+import { TranslatePipe } from '../../ui/translate.pipe';
+import { applyTypedNumbers, remainingFor, workingCopy } from './edit-debt-form';
+
+export const DEFAULT_PERSON_PICTURE = 'assets/photo/iperson.png';
+
+/** Corrects one ledger record through a working copy; the ledger changes only on Save and on photo actions. */
+@Component({
+  selector: 'app-edit-debt',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    FormsModule,
+    AsyncPipe,
+    AmountPipe,
+    PhotoPipe,
+    TranslatePipe,
+  ],
+  templateUrl: './edit-debt.page.html',
+  styleUrl: './edit-debt.page.scss',
+})
+export class EditDebtPage {
+  private readonly debts = inject(DebtsService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly photos = inject(PHOTOS);
+  private readonly catalog = inject(MessageCatalog);
+  private readonly nav = inject(NavController);
+
+  /** Fields are bound in place, so every set notifies although the object stays the same. */
+  readonly editingDebt = signal<Debt | null>(null, { equal: () => false });
+  readonly currency = signal('');
+  /** The amount input as typed; the copy takes it only when it is a number. */
+  readonly typedAmount = signal<unknown>(null);
+  readonly remaining = computed(() => {
+    const copy = this.editingDebt();
+    return copy ? remainingFor(this.typedAmount(), copy.paidAmount) : null;
+  });
+  protected readonly defaultPicture = DEFAULT_PERSON_PICTURE;
+
+  /** The amount the ledger holds for this record, for photo actions taken while the amount input is unreadable. */
+  private storedAmount = 0;
+
+  constructor() {
+    const record: unknown = inject(Router).currentNavigation()?.extras.state?.['debt'];
+    if (record && typeof record === 'object') {
+      const copy = workingCopy(record as Debt);
+      this.editingDebt.set(copy);
+      this.typedAmount.set(copy.amount);
+      this.storedAmount = copy.amount;
+    }
+    void this.loadCurrency();
+  }
+
+  async loadCurrency(): Promise<void> {
+    const currency = await this.store.get<unknown>('currency');
+    this.currency.set(typeof currency === 'string' ? currency : '');
+  }
+
+  async openImageOptionsForEdit(record: Debt): Promise<void> {
+    const t = (key: string) => this.catalog.instant(key);
+    await this.dialogs.actionSheet({
+      header: t('ATTACH_IMAGE'),
+      buttons: [
+        { text: t('FROM_GALLERY'), handler: () => void this.captureImageFromSource('gallery') },
+        { text: t('FROM_CAMERA'), handler: () => void this.captureImageFromSource('camera') },
+        { text: t('CANCEL'), role: 'cancel' },
+        {
+          text: t('DELETE'),
+          role: 'destructive',
+          handler: () => {
+            record.imagePath = '';
+            this.saveWorkingCopy(record);
+          },
+        },
+      ],
+    });
+  }
+
+  async captureImageFromSource(source: PhotoSource): Promise<void> {
+    let location: string | null;
+    try {
+      location = await this.photos.pick(source);
+    } catch (error) {
+      console.debug('Unable to pick a photo', error);
+      return;
+    }
+    const copy = this.editingDebt();
+    if (location === null || !copy) return;
+    copy.imagePath = location;
+    this.saveWorkingCopy(copy);
+  }
+
+  async saveEditedDebt(): Promise<void> {
+    const copy = this.editingDebt();
+    if (!copy) return;
+    if (readNumberInput(this.typedAmount()) === null) {
+      await this.showAmountRequired();
+      return;
+    }
+    applyTypedNumbers(copy, this.typedAmount(), this.storedAmount);
+    // The store changes its in-memory ledger before it writes, so the debts screen shows the edit at once.
+    void this.debts.editDebt(copy, copy);
+    this.editingDebt.set(null);
+    this.goBack();
+  }
+
+  cancelEditDebt(): void {
+    this.editingDebt.set(null);
+    this.goBack();
+  }
+
+  goBack(): void {
+    void this.nav.navigateBack('/debts');
+  }
+
+  /** A photo action keeps the copy as it stands, typed fields included, without waiting for the write. */
+  private saveWorkingCopy(copy: Debt): void {
+    applyTypedNumbers(copy, this.typedAmount(), this.storedAmount);
+    this.storedAmount = copy.amount;
+    void this.debts.editDebt(copy, copy);
+    this.editingDebt.set(copy);
+  }
+
+  private async showAmountRequired(): Promise<void> {
+    const t = (key: string) => this.catalog.instant(key);
+    await this.dialogs.alert({
+      header: t('ALERT_HEADER_WARNING'),
+      message: t('EDIT_AMOUNT_REQUIRED'),
+      buttons: [{ text: t('BUTTON_OK'), role: 'cancel' }],
+    });
+  }
+}

@@ -1,0 +1,145 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, cash, closeCircle, globe, image, location, mail, storefront } from 'ionicons/icons';
+import { DIALOGS, KEY_VALUE_STORE, PHOTOS } from '../../app.tokens';
+import { MessageCatalog } from '../../localization/message-catalog';
+import type { PhotoSource } from '../../platform/photos';
+import {
+  LOGO_KEY,
+  emptyStoreProfile,
+  readStoreProfile,
+  writeStoreProfile,
+  type StoreProfile,
+} from '../../services/store-profile';
+import { TranslatePipe } from '../../ui/translate.pipe';
+import { CURRENCY_OPTIONS } from './currency-options';
+
+type TextField = Exclude<keyof StoreProfile, 'currency' | 'imagePath'>;
+
+/** The merchant's store profile: every change is written at once, there is no save button. */
+@Component({
+  selector: 'app-merchant-info',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+  ],
+  templateUrl: './merchant-info.page.html',
+  styleUrl: './merchant-info.page.scss',
+})
+export class MerchantInfoPage {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly photos = inject(PHOTOS);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly catalog = inject(MessageCatalog);
+
+  protected readonly currencyOptions = CURRENCY_OPTIONS;
+  readonly profile = signal<StoreProfile>(emptyStoreProfile());
+  /** The address the logo shows from; null while there is no logo. */
+  readonly logoAddress = signal<string | null>(null);
+
+  constructor() {
+    addIcons({ call, cash, closeCircle, globe, image, location, mail, storefront });
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.initializeStorage();
+  }
+
+  async initializeStorage(): Promise<void> {
+    await this.store.open();
+    await this.loadStoredData();
+  }
+
+  async loadStoredData(): Promise<void> {
+    const profile = await readStoreProfile(this.store);
+    this.profile.set(profile);
+    await this.showLogo(profile.imagePath);
+  }
+
+  /** One edit of a text field, saved at once. */
+  onFieldInput(field: TextField, value: string | null | undefined): Promise<void> {
+    this.profile.update((profile) => ({ ...profile, [field]: value ?? '' }));
+    return this.saveData();
+  }
+
+  onCurrencyChange(code: string | null | undefined): Promise<void> {
+    this.profile.update((profile) => ({ ...profile, currency: code ?? '' }));
+    return this.saveData();
+  }
+
+  saveData(): Promise<void> {
+    return writeStoreProfile(this.store, this.profile()).catch((error: unknown) =>
+      console.debug('Unable to save the store profile', error),
+    );
+  }
+
+  async openImageOptions(): Promise<void> {
+    const t = (key: string) => this.catalog.instant(key);
+    await this.dialogs.actionSheet({
+      header: t('CHOOSE_OPTION'),
+      buttons: [
+        { text: t('ATTACH_FROM_GALLERY'), handler: () => void this.captureImageFromSource('gallery') },
+        { text: t('CAPTURE_WITH_CAMERA'), handler: () => void this.captureImageFromSource('camera') },
+      ],
+    });
+  }
+
+  async captureImageFromSource(source: PhotoSource): Promise<void> {
+    let location: string | null;
+    try {
+      location = await this.photos.pick(source);
+    } catch (error) {
+      console.debug('Unable to pick a logo', error);
+      return;
+    }
+    if (location) await this.setImage(location);
+  }
+
+  async setImage(location: string): Promise<void> {
+    this.profile.update((profile) => ({ ...profile, imagePath: location }));
+    await Promise.all([
+      this.store.set(LOGO_KEY, location).catch((error: unknown) => console.debug('Unable to save the logo', error)),
+      this.showLogo(location),
+    ]);
+  }
+
+  async removeImage(): Promise<void> {
+    this.profile.update((profile) => ({ ...profile, imagePath: '' }));
+    this.logoAddress.set(null);
+    await this.store.remove(LOGO_KEY).catch((error: unknown) => console.debug('Unable to remove the logo', error));
+  }
+
+  private async showLogo(location: string): Promise<void> {
+    // A kept picture that is gone shows as a broken picture, as any unreadable location does.
+    const address = location === '' ? null : ((await this.photos.resolve(location)) ?? location);
+    if (this.profile().imagePath === location) this.logoAddress.set(address);
+  }
+}

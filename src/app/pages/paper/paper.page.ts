@@ -1,0 +1,83 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { KEY_VALUE_STORE } from '../../app.tokens';
+import {
+  FONT_TYPES,
+  PAPER_SCREEN_DEFAULTS,
+  PRINT_SETTINGS_KEYS,
+  readIntegerField,
+  readPrintSettings,
+  type PrintSettings,
+} from '../../services/print-settings';
+import { TranslatePipe } from '../../ui/translate.pipe';
+
+type IonValue = string | number | null | undefined;
+
+/** How printed receipts look, and the note at their foot; each field is written as soon as it changes. */
+@Component({
+  selector: 'app-paper',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+  ],
+  templateUrl: './paper.page.html',
+  styleUrl: './paper.page.scss',
+})
+export class PaperPage {
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  protected readonly fontTypes = FONT_TYPES;
+  /** The values as loaded on entry. */
+  readonly settings = signal<PrintSettings>(PAPER_SCREEN_DEFAULTS);
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.store.open();
+    this.settings.set(await readPrintSettings(this.store, PAPER_SCREEN_DEFAULTS));
+  }
+
+  onFontTypeChange(value: IonValue): Promise<void> {
+    return this.write('fontType', String(value ?? ''));
+  }
+
+  onFontSizeChange(value: IonValue): Promise<void> {
+    return this.write('fontSize', readIntegerField(value));
+  }
+
+  onFontThicknessChange(value: IonValue): Promise<void> {
+    return this.write('fontThickness', readIntegerField(value));
+  }
+
+  onInvoiceNoteChange(value: IonValue): Promise<void> {
+    return this.write('invoiceNote', String(value ?? ''));
+  }
+
+  /** The fields keep what was typed ("12.7" stays on screen while 12 is stored). */
+  private write<K extends keyof PrintSettings>(field: K, value: PrintSettings[K]): Promise<void> {
+    return this.store
+      .set(PRINT_SETTINGS_KEYS[field], value)
+      .catch((error: unknown) => console.debug('Unable to save the paper settings', error));
+  }
+}

@@ -1,0 +1,168 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import { MessageCatalog } from '../../localization/message-catalog';
+import { RecordingDialogs } from '../../platform/dialogs';
+import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import type { Debt } from '../../services/debt.model';
+import { DebtsService, LEDGER_KEY } from '../../services/debts.service';
+import { PaymentsPage } from './payments.page';
+
+const payment = (amount: number, time = '10:00:00') => ({ amount, date: '2025-03-02', time });
+
+function debt(fields: Partial<Debt>): Debt {
+  return { id: 1, title: 'Ali', amount: 3000, paidAmount: 0, debtType: 'debt', date: '2025-03-01', time: '09:00:00', products: [], imagePath: '', ...fields };
+}
+
+/** Writes to the store, so a test can tell whether the ledger was saved. */
+class CountingStore extends MemoryKeyValueStore {
+  ledgerWrites = 0;
+  override async set(key: string, value: unknown): Promise<void> {
+    if (key === LEDGER_KEY) this.ledgerWrites++;
+    return super.set(key, value);
+  }
+}
+
+async function open(id: string | null, ledger: Debt[], stored: Record<string, unknown> = {}) {
+  const store = new CountingStore({ [LEDGER_KEY]: ledger, ...stored });
+  const catalog = new MessageCatalog(async () => ({ NUMBER_OF_PAYMENTS: 'Number of Payments', PAID_AMOUNT: 'Paid Amount' }));
+  await catalog.use('en');
+  const debts = new DebtsService(store, new RecordingDialogs(), catalog);
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: DIALOGS, useValue: new RecordingDialogs() },
+      { provide: MessageCatalog, useValue: catalog },
+      { provide: DebtsService, useValue: debts },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } } },
+    ],
+  });
+  const fixture = TestBed.createComponent(PaymentsPage);
+  const page = fixture.componentInstance;
+  await page.ionViewWillEnter();
+  await fixture.whenStable();
+  const ownRecord = async (recordId = 1) => (await debts.getCustomerDebts()).find((d) => d.id === recordId)!;
+  const testId = (name: string) => (fixture.nativeElement as HTMLElement).querySelectorAll(`[data-testid="${name}"]`);
+  return { fixture, page, store, debts, ownRecord, testId };
+}
+
+describe('PaymentsPage', () => {
+  it.each([
+    ['an id that matches no debt', '99'],
+    ['a non-number id', 'abc'],
+    ['no id', null],
+  ])('shows an empty screen for %s', async (_, id) => {
+    const { page, testId } = await open(id, [debt({ paidAmount: 500, payments: [payment(500)] })], { currency: 'IQD' });
+    expect(page.debt()).toBeNull();
+    expect(testId('payments-title')[0].textContent!.trim()).toBe('');
+    expect(testId('payment-count')[0].textContent!.trim()).toBe('0');
+    expect(testId('paid-amount')[0].textContent!.trim()).toBe('IQD');
+    expect(testId('view-switch')).toHaveLength(0);
+    expect(testId('payment-row')).toHaveLength(0);
+  });
+
+  it('reads the receipt settings with their defaults on entry', async () => {
+    const { page } = await open('1', [debt({})], { fontSize: 0, fontThickness: Number.NaN, fontType: '', storeName: 'Nour' });
+    expect(page.printSettings()).toEqual({ fontType: 'Arial', fontSize: 26, fontThickness: 1, invoiceNote: '' });
+    expect(page.profile().storeName).toBe('Nour');
+  });
+
+  it('shows the payments with their figures, and no switch without product lines', async () => {
+    const { testId } = await open('1', [debt({ paidAmount: 1750.5, payments: [payment(1500), payment(250.5, '11:30:05')] })], {
+      currency: 'IQD',
+    });
+    expect(testId('payment-count')[0].textContent!.trim()).toBe('2');
+    expect(testId('paid-amount')[0].textContent!.trim()).toBe('1,750.5 IQD');
+    const rows = [...testId('payment-row')].map((row) =>
+      ['ion-label', 'ion-note'].map((part) => row.querySelector(part)!.textContent!.trim()),
+    );
+    expect(rows).toEqual([
+      ['1. 1,500', '2025-03-02 - 10:00:00'],
+      ['2. 250.5', '2025-03-02 - 11:30:05'],
+    ]);
+    expect(testId('view-switch')).toHaveLength(0);
+  });
+
+  it('drops incomplete product lines from the record in memory without saving', async () => {
+    const complete = { name: 'Rice', quantity: 2, price: 1500 };
+    const products = [complete, { name: '', quantity: 1, price: 5 }, { name: 'Tea', quantity: 0, price: 5 }, { name: 'Oil', quantity: 1, price: 0 }];
+    const { ownRecord, store, testId } = await open('1', [debt({ products })]);
+    expect((await ownRecord()).products).toEqual([complete]);
+    expect(store.ledgerWrites).toBe(0);
+    expect(testId('view-switch')).toHaveLength(1);
+  });
+
+  it('refunds one of two equal payments and shows the new count and paid amount', async () => {
+    const { page, fixture, ownRecord, testId } = await open('1', [
+      debt({ paidAmount: 1000, status: 'paid', payments: [payment(500), payment(500)] }),
+    ]);
+    await page.refundPayment(page.payments()[1]);
+    await fixture.whenStable();
+    const record = await ownRecord();
+    expect(record.paidAmount).toBe(500);
+    expect(record.payments).toEqual([payment(500)]);
+    expect(record.status).toBe('paid');
+    expect(testId('payment-count')[0].textContent!.trim()).toBe('1');
+    expect(testId('paid-amount')[0].textContent!.trim()).toBe('500');
+  });
+
+  it('lowering a quantity below what was paid lowers paidAmount and keeps the payments', async () => {
+    const payments = [payment(2000), payment(1000)];
+    const { page, ownRecord, store } = await open('1', [
+      debt({ amount: 3000, paidAmount: 3000, payments, products: [{ name: 'Rice', quantity: 2, price: 1500 }] }),
+    ]);
+    const record = await ownRecord();
+    page.setProductNumber(record.products[0], 'quantity', 1);
+    expect(record).toMatchObject({ amount: 1500, paidAmount: 1500, remainingAmount: 0, payments });
+    expect(page.payments()).toHaveLength(2);
+    await Promise.resolve();
+    expect(store.ledgerWrites).toBe(1);
+  });
+
+  it('saves a new line only once it is complete, and offers edit and save only then', async () => {
+    const { page, fixture, ownRecord, store, testId } = await open('1', [
+      debt({ amount: 3000, products: [{ name: 'Rice', quantity: 2, price: 1500 }] }),
+    ]);
+    page.setViewMode('products');
+    page.toggleEdit();
+    page.addProduct();
+    await fixture.whenStable();
+    expect(testId('toggle-edit')).toHaveLength(0);
+    expect(testId('save-products')).toHaveLength(0);
+
+    const line = (await ownRecord()).products[1];
+    page.setProductName(line, 'Tea');
+    page.setProductNumber(line, 'quantity', '3');
+    await fixture.whenStable();
+    expect(store.ledgerWrites).toBe(0);
+
+    page.setProductNumber(line, 'price', 250);
+    await fixture.whenStable();
+    expect(store.ledgerWrites).toBe(1);
+    expect((await store.get<Debt[]>(LEDGER_KEY))![0]).toMatchObject({ amount: 3750, products: [{ name: 'Rice' }, { name: 'Tea', quantity: 3, price: 250 }] });
+    expect(testId('total-quantity')[0].textContent!.trim()).toBe('5');
+    expect(testId('total-price')[0].textContent!.trim()).toBe('3,750');
+    expect(testId('save-products')).toHaveLength(1);
+
+    page.saveChanges();
+    await fixture.whenStable();
+    expect(page.editMode()).toBe(false);
+    expect(testId('toggle-edit')).toHaveLength(1);
+  });
+
+  it('counts an emptied quantity as 0 and removes a line', async () => {
+    const { page, ownRecord } = await open('1', [
+      debt({ products: [{ name: 'Rice', quantity: 2, price: 1500 }, { name: 'Tea', quantity: 3, price: 250 }] }),
+    ]);
+    const record = await ownRecord();
+    page.setProductNumber(record.products[1], 'quantity', null);
+    expect(record.products[1].quantity).toBe(0);
+    expect(record.amount).toBe(3000);
+    page.removeProduct(1);
+    expect(record.products).toEqual([{ name: 'Rice', quantity: 2, price: 1500 }]);
+  });
+});

@@ -1,0 +1,186 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, checkmark, pencil, trash } from 'ionicons/icons';
+import { KEY_VALUE_STORE } from '../../app.tokens';
+import type { Debt, Payment, ProductLine } from '../../services/debt.model';
+import { DebtsService } from '../../services/debts.service';
+import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
+import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
+import { AmountPipe } from '../../ui/amount.pipe';
+import { readNumberInput } from '../../ui/number-input';
+import { TranslatePipe } from '../../ui/translate.pipe';
+import { debtIdFromRoute } from './debt-route-id';
+import {
+  areRequiredFieldsFilled,
+  completeLines,
+  lineTotal,
+  totalPrice,
+  totalQuantity,
+  updateDebtTotals as recomputeDebtTotals,
+} from './payments-products';
+
+export type PaymentsViewMode = 'payments' | 'products';
+
+/** One debt in detail: its payments with a refund on each, and its product lines, editable in place. */
+@Component({
+  selector: 'app-payments',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonItem,
+    IonNote,
+    IonInput,
+    AmountPipe,
+    TranslatePipe,
+  ],
+  templateUrl: './payments.page.html',
+  styleUrl: './payments.page.scss',
+})
+export class PaymentsPage {
+  private readonly debts = inject(DebtsService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly debtId = signal(0);
+  /** The store's own record, changed in place; every set notifies, since the object stays the same. */
+  readonly debt = signal<Debt | null>(null, { equal: () => false });
+  readonly payments = signal<Payment[]>([]);
+  readonly viewMode = signal<PaymentsViewMode>('payments');
+  readonly editMode = signal(false);
+  readonly profile = signal<StoreProfile>(emptyStoreProfile());
+  readonly printSettings = signal<PrintSettings>(RECEIPT_PRINT_DEFAULTS);
+
+  protected readonly lineTotal = lineTotal;
+  protected readonly totalQuantity = totalQuantity;
+  protected readonly totalPrice = totalPrice;
+
+  constructor() {
+    addIcons({ add, checkmark, pencil, trash });
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.enter();
+  }
+
+  /** The entry steps; they run again after every refund. */
+  async enter(): Promise<void> {
+    this.printSettings.set(await readPrintSettings(this.store, RECEIPT_PRINT_DEFAULTS));
+    this.profile.set(await readStoreProfile(this.store));
+    this.debtId.set(debtIdFromRoute(this.route.snapshot.paramMap.get('id')));
+    const ledger = await this.debts.getCustomerDebts();
+    const record = ledger.find((debt) => debt.id === this.debtId()) ?? null;
+    if (record) {
+      this.payments.set(this.debts.getPaymentsForDebt(record).map(({ amount, date, time }) => ({ amount, date, time })));
+      // In memory only: the next save of the ledger, from any screen, writes the drop.
+      record.products = completeLines(record.products ?? []);
+    }
+    this.debt.set(record);
+  }
+
+  areRequiredFieldsFilled(): boolean {
+    return areRequiredFieldsFilled(this.debt());
+  }
+
+  setViewMode(value: unknown): void {
+    if (value === 'payments' || value === 'products') this.viewMode.set(value);
+  }
+
+  /** Takes back the stored payment that the row copies, at once and without confirmation. */
+  async refundPayment(row: Payment, sliding?: IonItemSliding): Promise<void> {
+    const debt = this.debt();
+    if (!debt) return;
+    void sliding?.close();
+    if (!debt.payments) {
+      console.debug('Refund: the debt has no payments', debt.id);
+      return;
+    }
+    const payment = debt.payments.find((p) => p.amount === row.amount && p.date === row.date && p.time === row.time);
+    if (!payment) {
+      console.debug('Refund: no stored payment matches the row', row);
+      return;
+    }
+    // The store changes the record before it saves, so the entry steps already see the refund.
+    void this.debts.refundPayment(debt, payment.amount, payment);
+    await this.enter();
+  }
+
+  addProduct(): void {
+    const debt = this.debt();
+    if (!debt) return;
+    debt.products.push({ name: '', quantity: 0, price: 0 });
+    this.updateDebtTotals();
+  }
+
+  removeProduct(index: number): void {
+    const debt = this.debt();
+    if (!debt) return;
+    debt.products.splice(index, 1);
+    this.updateDebtTotals();
+  }
+
+  updateProduct(_line: ProductLine): void {
+    this.updateDebtTotals();
+  }
+
+  setProductName(line: ProductLine, value: unknown): void {
+    line.name = typeof value === 'string' ? value : '';
+    this.updateProduct(line);
+  }
+
+  /** A quantity or price input that was emptied counts as 0, so the record only ever holds numbers. */
+  setProductNumber(line: ProductLine, field: 'quantity' | 'price', value: unknown): void {
+    line[field] = readNumberInput(value) ?? 0;
+    this.updateProduct(line);
+  }
+
+  toggleEdit(): void {
+    this.editMode.update((on) => !on);
+  }
+
+  /** Only leaves edit mode: every complete change has been saved already. */
+  saveChanges(): void {
+    this.toggleEdit();
+  }
+
+  updateDebtTotals(): void {
+    const debt = this.debt();
+    if (!debt) return;
+    if (recomputeDebtTotals(debt)) void this.debts.updateAndSaveDebt(debt);
+    this.debt.set(debt);
+  }
+}

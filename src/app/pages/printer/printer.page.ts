@@ -1,0 +1,120 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { KEY_VALUE_STORE } from '../../app.tokens';
+import { ReceiptPrintingService, SELECTED_PRINTER_KEY, type PrinterChoice } from '../../receipts/receipt-printing';
+import { TranslatePipe } from '../../ui/translate.pipe';
+
+/** The stored connection-type values; only Bluetooth can be chosen. */
+export const CONNECTION_TYPES = [
+  { key: 'BLUETOOTH', value: 'بلوتوث', disabled: false },
+  { key: 'WIFI', value: 'واي فاي', disabled: true },
+  { key: 'USB', value: 'USB', disabled: true },
+] as const;
+export const BLUETOOTH_CONNECTION = CONNECTION_TYPES[0].value;
+
+export const PRINTER_SIZES = [
+  { key: 'A4', value: 'a4' },
+  { key: 'MM_58', value: '58mm' },
+  { key: 'MM_80', value: '80mm' },
+] as const;
+
+const CONNECTION_TYPE_KEY = 'selectedConnectionType';
+const PRINTER_SIZE_KEY = 'selectedPrinterSize';
+
+/** Choosing the Bluetooth printer and trying it; every choice is stored as soon as it is made. */
+@Component({
+  selector: 'app-printer',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    IonText,
+    TranslatePipe,
+  ],
+  templateUrl: './printer.page.html',
+  styleUrl: './printer.page.scss',
+})
+export class PrinterPage {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly printing = inject(ReceiptPrintingService);
+
+  protected readonly connectionTypes = CONNECTION_TYPES;
+  protected readonly printerSizes = PRINTER_SIZES;
+  readonly connectionType = signal('');
+  readonly printers = signal<PrinterChoice[]>([]);
+  /** The printer chosen on this screen; choosing Bluetooth again clears it here, not in the store. */
+  readonly selectedPrinter = signal<PrinterChoice | null>(null);
+  readonly printerSize = signal('');
+  readonly testResult = signal<string | null>(null);
+
+  protected readonly samePrinter = (a: PrinterChoice | null, b: PrinterChoice | null) =>
+    !!a && !!b && a.address === b.address;
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.store.open();
+    this.connectionType.set((await this.store.get<string>(CONNECTION_TYPE_KEY)) ?? '');
+    this.selectedPrinter.set(await this.store.get<PrinterChoice>(SELECTED_PRINTER_KEY));
+    this.printerSize.set((await this.store.get<string>(PRINTER_SIZE_KEY)) ?? '');
+    void this.listBluetoothPrinters();
+    await this.loadPrinterSettings();
+  }
+
+  /** Asked once per opening: there is no scan and no refresh while the screen stays open. */
+  async listBluetoothPrinters(): Promise<void> {
+    try {
+      this.printers.set(await this.printing.listPrinters());
+    } catch (error) {
+      console.debug('Error retrieving printer list:', error);
+      this.printers.set([]);
+    }
+  }
+
+  async loadPrinterSettings(): Promise<void> {
+    this.selectedPrinter.set(await this.store.get<PrinterChoice>(SELECTED_PRINTER_KEY));
+  }
+
+  async onConnectionTypeChange(value: string): Promise<void> {
+    this.connectionType.set(value);
+    if (value === BLUETOOTH_CONNECTION) this.selectedPrinter.set(null);
+    await this.store.set(CONNECTION_TYPE_KEY, value);
+  }
+
+  async onPrinterSelect(printer: PrinterChoice | null): Promise<void> {
+    if (!printer) return;
+    this.selectedPrinter.set(printer);
+    await this.store.set(SELECTED_PRINTER_KEY, printer);
+  }
+
+  async onPrinterSizeChange(value: string): Promise<void> {
+    this.printerSize.set(value);
+    await this.store.set(PRINTER_SIZE_KEY, value);
+  }
+
+  async testPrinter(): Promise<void> {
+    this.testResult.set(await this.printing.testPrinter());
+  }
+}

@@ -1,0 +1,63 @@
+import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { keptPhotoResolver, newPhotoName, photoLocation, type PhotoSource, type Photos } from './photos';
+
+export type ChooseFile = (source: PhotoSource) => Promise<Blob | null>;
+
+/**
+ * Photos in a browser: a file input picks the picture, and the picture itself is kept as a Blob in an
+ * IndexedDB database of its own, so the ledger stays small and a restart still finds it. A kept picture
+ * is shown through an object URL made once per run.
+ */
+export class BrowserPhotos implements Photos {
+  private readonly store: UseStore;
+
+  constructor(
+    private readonly chooseFile: ChooseFile = chooseWithFileInput,
+    databaseName = 'qalvora-photos',
+    storeName = 'photos',
+  ) {
+    this.store = createStore(databaseName, storeName);
+  }
+
+  async pick(source: PhotoSource): Promise<string | null> {
+    const file = await this.chooseFile(source);
+    if (!file || !file.type.startsWith('image/')) return null;
+    const name = newPhotoName(file.type.slice('image/'.length).replace(/[^a-z0-9]/gi, '') || 'img');
+    try {
+      await set(name, file, this.store);
+    } catch (error) {
+      console.debug('Unable to keep the photo', error);
+      return null;
+    }
+    return photoLocation(name);
+  }
+
+  readonly resolve = keptPhotoResolver(async (name) => {
+    try {
+      const blob = await get<Blob>(name, this.store);
+      return blob ? URL.createObjectURL(blob) : null;
+    } catch (error) {
+      console.debug('Unable to read a photo', error);
+      return null;
+    }
+  });
+}
+
+/** Opens the browser's file chooser; the camera source asks mobile browsers for the rear camera. */
+export function chooseWithFileInput(source: PhotoSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}

@@ -1,0 +1,54 @@
+import { Capacitor } from '@capacitor/core';
+import type { MediaResult } from '@capacitor/camera';
+import { keptPhotoResolver, newPhotoName, photoLocation, type PhotoSource, type Photos } from '../photos';
+
+const FOLDER = 'photos';
+
+/**
+ * Photos on a device: the camera plugin picks or takes the picture, which is then copied into the app's
+ * data directory; the picker's own file may be temporary. Plugin code loads on first use.
+ */
+export class DevicePhotos implements Photos {
+  async pick(source: PhotoSource): Promise<string | null> {
+    const picked = await this.openPicker(source);
+    if (!picked?.uri) return null;
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const name = newPhotoName(/\.png$/i.test(picked.uri) ? 'png' : 'jpeg');
+    try {
+      await Filesystem.mkdir({ path: FOLDER, directory: Directory.Data, recursive: true }).catch(() => undefined);
+      await Filesystem.copy({ from: picked.uri, to: `${FOLDER}/${name}`, toDirectory: Directory.Data });
+    } catch (error) {
+      console.debug('Unable to keep the photo', error);
+      return null;
+    }
+    return photoLocation(name);
+  }
+
+  readonly resolve = keptPhotoResolver(async (name) => {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    try {
+      const { uri } = await Filesystem.stat({ path: `${FOLDER}/${name}`, directory: Directory.Data });
+      return Capacitor.convertFileSrc(uri);
+    } catch (error) {
+      console.debug('Unable to find a photo', error);
+      return null;
+    }
+  });
+
+  private async openPicker(source: PhotoSource): Promise<MediaResult | undefined> {
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+    try {
+      if (source === 'camera') return await Camera.takePhoto({ quality: 100 });
+      const { results } = await Camera.chooseFromGallery({
+        quality: 100,
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: false,
+      });
+      return results[0];
+    } catch (error) {
+      // Backing out rejects too; either way the former picture stays.
+      console.debug('Photo picker closed without a picture', error);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,61 @@
+/**
+ * A 2-D drawing surface for receipt pictures: text in a named font (bidirectional ordering and Arabic
+ * shaping are the rasteriser's), picture decoding and scaling, 8-bit RGBA pixel access, PNG encoding.
+ * The app draws on a browser canvas; tests and benchmarks on @napi-rs/canvas.
+ */
+
+/** The bundled OFL font (Arabic script with the Kurdish letters, and Latin), listed after the chosen family. */
+export const RECEIPT_FONT_FAMILY = 'Noto Sans Arabic';
+
+/** The subset files of the bundled font, with the characters each covers. */
+export const RECEIPT_FONT_FILES: readonly { file: string; unicodeRange: string }[] = [
+  {
+    file: 'noto-sans-arabic-arabic-400-normal.woff2',
+    unicodeRange:
+      'U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0897-08E1, U+08E3-08FF, U+200C-200E, U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC',
+  },
+  {
+    file: 'noto-sans-arabic-latin-400-normal.woff2',
+    unicodeRange:
+      'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
+  },
+];
+
+/** A decoded picture, ready to be drawn. */
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface TextStyle {
+  /** A CSS font shorthand, e.g. `26px "Arial", "Noto Sans Arabic", sans-serif`. */
+  font: string;
+  /** The base direction; the text starts at x (its left end in ltr, its right end in rtl). */
+  direction: 'ltr' | 'rtl';
+  /** Above 0: only the outlines are stroked, this many pixels wide; otherwise the glyphs are filled. */
+  outlineWidth: number;
+}
+
+export interface DrawingSurface {
+  readonly width: number;
+  readonly height: number;
+  /** Paints every pixel opaque in a CSS colour. */
+  fill(color: string): void;
+  /** Draws one line in black with y at the top of the em box. */
+  drawText(text: string, x: number, y: number, style: TextStyle): void;
+  /** Draws a picture scaled to width × height, with the surface's ordinary smoothing. */
+  drawPicture(picture: Picture, x: number, y: number, width: number, height: number): void;
+  /** All pixels as RGBA, 8 bits each, not premultiplied. */
+  readPixels(): Uint8ClampedArray;
+  /** The surface as a PNG picture, as a data: address. */
+  toPngAddress(): Promise<string>;
+}
+
+export interface DrawingSurfaces {
+  /** A surface whose pixels all start transparent black; fails when none can be made. */
+  create(width: number, height: number): DrawingSurface;
+  /** Decodes PNG, JPEG and whatever else the platform reads; fails when the bytes are no picture. */
+  decode(bytes: Uint8Array): Promise<Picture>;
+  /** Makes the bundled font available to `drawText`; resolves once it can be used (or could not be had). */
+  loadReceiptFont(): Promise<void>;
+}

@@ -1,0 +1,263 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MessageCatalog } from '../localization/message-catalog';
+import { RecordingBluetoothSerial } from '../platform/bluetooth-serial';
+import { RecordingDialogs } from '../platform/dialogs';
+import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { NodeDrawingSurfaces } from '../platform/node-drawing-surfaces';
+import { MemoryPhotos } from '../platform/photos';
+import { decodePrinterStream, type PrintedPicture } from '../platform/virtual-printer';
+import type { Debt } from '../services/debt.model';
+import { paymentDetailsReceipt, reportReceipt } from './receipt-documents';
+import { ReceiptPrintingService, type ReceiptLook } from './receipt-printing';
+import { ReceiptRaster } from './receipt-raster';
+import type { PaymentDetailsShare, ReportShare } from './receipt-sharing';
+
+const MESSAGES = {
+  PRINT_REPORT_LOADING_MESSAGE: 'Printing report...',
+  'Printing...': 'Printing...',
+  TEST_SUCCESS: 'Printer connection and test successful.',
+  TEST_FAILURE: 'Printer connection and test failed.',
+  SELECT_PRINTER_FIRST: 'You must select a printer first.',
+};
+const PRINTER = { name: 'MPT-II', address: '66:22:B1:0A:3C:F4', id: '66:22:B1:0A:3C:F4', class: 1664 };
+const NOW = new Date(2025, 4, 6, 14, 3, 2);
+const store = { storeName: 'Nour', storePhoneNumber: '0770', website: '', email: '', storeAddress: '' };
+const debt: Debt = {
+  id: 3,
+  title: 'Sara',
+  amount: 100,
+  paidAmount: 40,
+  debtType: 'debt',
+  date: '2025-05-01',
+  time: '08:00:00',
+  products: [],
+  imagePath: '',
+};
+const details: PaymentDetailsShare = { store, currency: 'IQD', invoiceNote: '', debt, payments: [] };
+const report: ReportShare = {
+  store,
+  currency: 'IQD',
+  invoiceNote: '',
+  startDate: '2025-01-01',
+  endDate: '',
+  figures: {
+    totalAmount: 0,
+    remainingAmount: 0,
+    totalPaidAmount: 0,
+    numberOfDebtors: 0,
+    debtCount: 0,
+    installmentsCount: 0,
+    fullyPaidDebtCount: 0,
+    fullyPaidInstallmentsCount: 0,
+  },
+};
+const look: ReceiptLook = { imagePath: '', fontSize: 26, fontType: 'Arial', fontThickness: 1 };
+
+const photos = new MemoryPhotos();
+const LOGO = 'qalvora-photo:logo.png';
+
+beforeAll(async () => {
+  const canvas = createCanvas(200, 100);
+  canvas.getContext('2d').fillRect(0, 0, 200, 100);
+  photos.kept.set('logo.png', canvas.toDataURL('image/png'));
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function setUp(stored: Record<string, unknown> = { selectedPrinter: PRINTER }) {
+  const catalog = new MessageCatalog(async () => MESSAGES);
+  await catalog.use('en');
+  const link = new RecordingBluetoothSerial();
+  const dialogs = new RecordingDialogs();
+  const kv = new MemoryKeyValueStore(stored);
+  const raster = new ReceiptRaster(new NodeDrawingSurfaces(), photos);
+  const printing = new ReceiptPrintingService(kv, link, raster, dialogs, catalog, () => NOW);
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  return { printing, link, dialogs, kv, debug };
+}
+
+const print = (printing: ReceiptPrintingService, flow: 'printReport' | 'printPaymentDetails', receiptLook: ReceiptLook) =>
+  flow === 'printReport' ? printing.printReport(report, receiptLook) : printing.printPaymentDetails(details, receiptLook);
+
+const pictures = (stream: Uint8Array): PrintedPicture[] =>
+  decodePrinterStream(stream).map((piece) => {
+    if (piece.kind !== 'picture') throw new Error(`Unexpected text "${piece.kind === 'text' && piece.text}"`);
+    return piece.picture;
+  });
+
+// The text pictures of the printed variants, at 26 px: (lines) × 34 + 40 rows.
+const t = (key: string) => key;
+const rowsOf = (text: string) => text.split('\n').length * 34 + 40;
+const DETAILS_ROWS = rowsOf(paymentDetailsReceipt('printed', { ...details, debt, now: NOW }, t));
+const REPORT_ROWS = rowsOf(reportReceipt('printed', { ...report, now: NOW }, t));
+
+describe('printing a receipt', () => {
+  it.each([
+    ['payment details without a logo', 'printPaymentDetails', '', [DETAILS_ROWS]],
+    ['payment details with a logo', 'printPaymentDetails', LOGO, [192, DETAILS_ROWS]],
+    ['the report without a logo', 'printReport', '', [REPORT_ROWS]],
+    ['the report with a logo', 'printReport', LOGO, [192, REPORT_ROWS]],
+  ] as const)('sends %s as GS v 0 commands only, the logo first', async (_name, flow, imagePath, rows) => {
+    const { printing, link, dialogs } = await setUp();
+
+    await print(printing, flow, { ...look, imagePath });
+
+    expect(link.connects).toEqual([PRINTER.address]);
+    expect(link.writes).toHaveLength(rows.length);
+    const printed = pictures(link.stream);
+    expect(printed.map((p) => [p.width, p.height])).toEqual(rows.map((height) => [384, height]));
+    expect(dialogs.loadings.every((overlay) => !overlay.open)).toBe(true);
+    expect(dialogs.shown).toEqual([]);
+  });
+
+  it('prints the same bytes whatever paper size is chosen', async () => {
+    const streams = [];
+    for (const size of ['a4', '58mm', '80mm', '']) {
+      const { printing, link } = await setUp({ selectedPrinter: PRINTER, selectedPrinterSize: size });
+      await printing.printReport(report, look);
+      streams.push(link.stream);
+    }
+    expect(streams[0].length).toBeGreaterThan(0);
+    for (const stream of streams) expect(stream).toEqual(streams[0]);
+  });
+
+  it.each(['printReport', 'printPaymentDetails'] as const)(
+    '%s with no printer chosen sends nothing and hides the overlay',
+    async (flow) => {
+      const { printing, link, dialogs, debug } = await setUp({});
+
+      await print(printing, flow, look);
+
+      expect(link.connects).toEqual([]);
+      expect(link.writes).toEqual([]);
+      expect(dialogs.loadings).toHaveLength(1);
+      expect(dialogs.loadings[0].open).toBe(false);
+      expect(dialogs.shown).toEqual([]);
+      expect(debug).toHaveBeenCalledWith('No printer selected.');
+    },
+  );
+
+  it('shows the report overlay with its text until the writes are done', async () => {
+    const { printing, link, dialogs } = await setUp();
+    link.connectOutcome = 'pending';
+
+    const done = printing.printReport(report, look);
+    await vi.waitFor(() => expect(link.listeners).toHaveLength(1));
+    expect(dialogs.loadings).toEqual([{ message: 'Printing report...', open: true }]);
+    link.listeners[0]({ kind: 'connected' });
+    await done;
+
+    expect(dialogs.loadings[0].open).toBe(false);
+    expect(link.writes).toHaveLength(1);
+  });
+
+  it('hides the payment-details overlay as soon as the connect has started', async () => {
+    const { printing, link, dialogs } = await setUp();
+    link.connectOutcome = 'pending';
+
+    const done = printing.printPaymentDetails(details, look);
+    await vi.waitFor(() => expect(link.listeners).toHaveLength(1));
+    expect(dialogs.loadings).toEqual([{ message: 'Printing...', open: false }]);
+    link.listeners[0]({ kind: 'connected' });
+    await done;
+
+    expect(link.writes).toHaveLength(1);
+  });
+
+  it('does nothing for the payment details when no debt is shown', async () => {
+    const { printing, link, dialogs } = await setUp();
+    await printing.printPaymentDetails({ ...details, debt: null }, look);
+    expect(dialogs.loadings).toEqual([]);
+    expect(link.connects).toEqual([]);
+  });
+
+  it.each(['printReport', 'printPaymentDetails'] as const)(
+    '%s to a printer that is switched off writes nothing and shows nothing',
+    async (flow) => {
+      const { printing, link, dialogs, debug } = await setUp();
+      const error = new Error('Unable to connect to device');
+      link.connectOutcome = error;
+
+      await print(printing, flow, look);
+
+      expect(link.writes).toEqual([]);
+      expect(dialogs.loadings[0].open).toBe(false);
+      expect(dialogs.shown).toEqual([]);
+      expect(debug).toHaveBeenCalledWith('Failed to connect to printer', error);
+    },
+  );
+
+  it('stops before writing anything when the logo cannot be read', async () => {
+    const { printing, link, dialogs, debug } = await setUp();
+
+    await printing.printReport(report, { ...look, imagePath: 'qalvora-photo:gone.png' });
+
+    expect(link.connects).toEqual([PRINTER.address]);
+    expect(link.writes).toEqual([]);
+    expect(dialogs.loadings[0].open).toBe(false);
+    expect(debug).toHaveBeenCalledWith('Error printing report:', expect.any(Error));
+  });
+
+  it('hides the report overlay when a write fails', async () => {
+    const { printing, link, dialogs } = await setUp();
+    link.failWritesAfter = 1;
+
+    await printing.printReport(report, { ...look, imagePath: LOGO });
+
+    expect(link.writes).toHaveLength(1);
+    expect(dialogs.loadings[0].open).toBe(false);
+  });
+
+  it('runs a print started during another one after it, so their bytes never mix', async () => {
+    const { printing, link } = await setUp();
+    const events: string[] = [];
+    const connect = link.connect.bind(link);
+    const write = link.write.bind(link);
+    link.connect = (address, listener) => {
+      events.push('connect');
+      connect(address, listener);
+    };
+    link.write = async (data) => {
+      events.push('write');
+      await write(data);
+    };
+
+    await Promise.all([
+      printing.printPaymentDetails(details, { ...look, imagePath: LOGO }),
+      printing.printReport(report, { ...look, imagePath: LOGO }),
+    ]);
+
+    expect(events).toEqual(['connect', 'write', 'write', 'connect', 'write', 'write']);
+    expect(pictures(link.stream).map((p) => p.height)).toEqual([192, DETAILS_ROWS, 192, REPORT_ROWS]);
+  });
+});
+
+describe('test print', () => {
+  it('writes font B, the thanks line and the success text, with no line feed', async () => {
+    const { printing, link } = await setUp();
+
+    const result = await printing.testPrinter();
+
+    expect(result).toBe('Printer connection and test successful.\n\n');
+    expect(link.writes.map((w) => [...w])).toEqual([
+      [0x1b, 0x21, 0x01],
+      [...new TextEncoder().encode('Thank you for using Qalvora app!')],
+      [...new TextEncoder().encode('Printer connection and test successful.')],
+    ]);
+  });
+
+  it.each([
+    ['no printer is chosen', {}, 'connected', Infinity, 'You must select a printer first.', 0],
+    ['the connect fails', { selectedPrinter: PRINTER }, new Error('off'), Infinity, 'Printer connection and test failed.', 0],
+    ['the thanks line fails', { selectedPrinter: PRINTER }, 'connected', 1, 'Printer connection and test failed.', 1],
+    ['the success text fails', { selectedPrinter: PRINTER }, 'connected', 2, 'Printer connection and test failed.', 2],
+  ] as const)('reports when %s', async (_name, stored, outcome, failWritesAfter, result, writes) => {
+    const { printing, link } = await setUp(stored);
+    link.connectOutcome = outcome;
+    link.failWritesAfter = failWritesAfter;
+
+    expect(await printing.testPrinter()).toBe(result);
+    expect(link.writes).toHaveLength(writes);
+  });
+});

@@ -1,0 +1,167 @@
+import type { MessageCatalog } from '../localization/message-catalog';
+import type { BluetoothDevice, BluetoothSerial } from '../platform/bluetooth-serial';
+import type { Dialogs, LoadingOverlay } from '../platform/dialogs';
+import type { KeyValueStore } from '../platform/key-value-store';
+import { paymentDetailsReceipt, reportReceipt } from './receipt-documents';
+import { PRINT_WIDTH, type ReceiptRaster } from './receipt-raster';
+import type { PaymentDetailsShare, ReportShare } from './receipt-sharing';
+
+/** The printer chosen on the printer screen: the device record as the link listed it. */
+export type PrinterChoice = BluetoothDevice;
+
+/** Where the printer screen stores the `PrinterChoice`; the print flows read it at every press. */
+export const SELECTED_PRINTER_KEY = 'selectedPrinter';
+
+/** How a receipt prints: the logo and the text settings, as its screen read them when it last became active. */
+export interface ReceiptLook {
+  /** The store logo's location, "" for none. */
+  imagePath: string;
+  fontSize: number;
+  fontType: string;
+  fontThickness: number;
+}
+
+/** ESC ! 1: character font B. */
+const FONT_B = new Uint8Array([0x1b, 0x21, 0x01]);
+
+type Flow = 'report' | 'paymentDetails';
+
+/** The rejection of a connect that failed; its listener has logged the link's error already. */
+const connectFailed = new Error('Failed to connect to printer');
+
+/**
+ * Printing the two receipts and the test print over the printer link, and the devices to print on. The
+ * connections and writes of one print run one print at a time, so a print started while another one's
+ * writes run waits for it and two receipts never mix their bytes. Failures go to the debug log only.
+ */
+export class ReceiptPrintingService {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly link: BluetoothSerial,
+    private readonly raster: Pick<ReceiptRaster, 'textToImageUri' | 'getImageBytes' | 'convertImageToEscPos'>,
+    private readonly dialogs: Dialogs,
+    private readonly catalog: MessageCatalog,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** The report receipt; its overlay blocks the screen until the receipt is printed or has failed. */
+  async printReport(input: ReportShare, look: ReceiptLook): Promise<void> {
+    const overlay = await this.dialogs.loading(this.catalog.instant('PRINT_REPORT_LOADING_MESSAGE'));
+    const compose = () => reportReceipt('printed', { ...input, now: this.now() }, this.lookup);
+    await this.print('report', compose, look, overlay);
+  }
+
+  /** The payment-details receipt of the shown debt; its overlay goes once the connection has been started. */
+  async printPaymentDetails(input: PaymentDetailsShare, look: ReceiptLook): Promise<void> {
+    const { debt } = input;
+    if (!debt) return;
+    const overlay = await this.dialogs.loading(await this.catalog.get('Printing...'));
+    const compose = () => paymentDetailsReceipt('printed', { ...input, debt, now: this.now() }, this.lookup);
+    await this.print('paymentDetails', compose, look, overlay);
+  }
+
+  /** The devices the printer screen offers; fails when the phone cannot list them. */
+  listPrinters(): Promise<PrinterChoice[]> {
+    return this.link.list();
+  }
+
+  /** Connects to the chosen printer and prints a line in font B; resolves with the result text to show. */
+  async testPrinter(): Promise<string> {
+    const printer = await this.chosenPrinter();
+    if (!printer) return this.catalog.get('SELECT_PRINTER_FIRST');
+    return this.exclusive(async () => {
+      try {
+        await this.connect(printer.address);
+      } catch {
+        return this.catalog.get('TEST_FAILURE');
+      }
+      try {
+        this.link.write(FONT_B).catch((error: unknown) => console.debug('Error printing:', error));
+        await this.link.write('Thank you for using Qalvora app!');
+        const success = await this.catalog.get('TEST_SUCCESS');
+        await this.link.write(success);
+        return `${success}\n\n`;
+      } catch (error) {
+        console.debug('Error printing:', error);
+        return this.catalog.get('TEST_FAILURE');
+      }
+    });
+  }
+
+  private readonly lookup = (key: string) => this.catalog.instant(key);
+
+  private async print(flow: Flow, compose: () => string, look: ReceiptLook, overlay: LoadingOverlay): Promise<void> {
+    let printer: PrinterChoice | null;
+    let picture: string;
+    try {
+      printer = await this.chosenPrinter();
+      if (!printer) {
+        console.debug('No printer selected.');
+        await overlay.dismiss();
+        return;
+      }
+      const language = this.catalog.currentLanguage ?? 'ar';
+      picture = await this.raster.textToImageUri(
+        compose(),
+        PRINT_WIDTH,
+        look.fontSize,
+        language,
+        look.fontType,
+        look.fontThickness,
+      );
+    } catch (error) {
+      console.debug(flow === 'report' ? 'Error printing report:' : 'Error printing payment details:', error);
+      await overlay.dismiss();
+      return;
+    }
+    const address = printer.address;
+    await this.exclusive(async () => {
+      const connected = this.connect(address);
+      if (flow === 'paymentDetails') void overlay.dismiss();
+      try {
+        await connected;
+        if (look.imagePath) await this.writePicture(look.imagePath);
+        await this.writePicture(picture);
+        if (flow === 'report') console.debug('Report printed successfully!');
+      } catch (error) {
+        if (error !== connectFailed) {
+          console.debug(flow === 'report' ? 'Error printing report:' : 'Error printing payment details:', error);
+        }
+      } finally {
+        if (flow === 'report') await overlay.dismiss();
+      }
+    });
+  }
+
+  private async writePicture(location: string): Promise<void> {
+    const command = await this.raster.convertImageToEscPos(await this.raster.getImageBytes(location));
+    await this.link.write(command);
+  }
+
+  private async chosenPrinter(): Promise<PrinterChoice | null> {
+    const printer = await this.store.get<PrinterChoice>(SELECTED_PRINTER_KEY);
+    return printer && typeof printer.address === 'string' ? printer : null;
+  }
+
+  /** Resolves on the link's first `connected`; rejects with `connectFailed` on a failure before it. */
+  private connect(address: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.link.connect(address, (event) => {
+        if (event.kind === 'connected') {
+          resolve();
+        } else {
+          console.debug('Failed to connect to printer', event.error);
+          reject(connectFailed);
+        }
+      });
+    });
+  }
+
+  private exclusive<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,165 @@
+import { isRtlLanguage } from '../localization/message-catalog';
+import { RECEIPT_FONT_FAMILY, type DrawingSurfaces } from '../platform/drawing-surface';
+import type { Photos } from '../platform/photos';
+
+/** Dots in one print line of the printer. */
+export const PRINT_WIDTH = 384;
+/** Rows one GS v 0 command can carry (yL, yH). */
+export const MAX_RASTER_ROWS = 65_535;
+const HEADER_LENGTH = 8;
+
+const MAX_SHARE = 127 * 7; // the largest error (127) times the largest share (7/16), in sixteenths
+/**
+ * `value + sixteenths / 16` clamped to 0–255 and rounded to the nearest integer, halves to even, looked up
+ * by `value * 16 + sixteenths + MAX_SHARE`: the exact arithmetic of one addition, without a branch.
+ */
+const ROUNDED = (() => {
+  const table = new Uint8Array(255 * 16 + 2 * MAX_SHARE + 1);
+  for (let index = 0; index < table.length; index++) {
+    const scaled = index - MAX_SHARE;
+    const whole = scaled >> 4;
+    const rest = scaled & 15;
+    const rounded = rest > 8 || (rest === 8 && (whole & 1) === 1) ? whole + 1 : whole;
+    table[index] = Math.min(255, Math.max(0, rounded));
+  }
+  return table;
+})();
+
+/**
+ * Floyd–Steinberg error diffusion on the red channel of RGBA pixels, in place. Each share is added to the
+ * neighbour's red value, clamped to 0–255 and rounded half to even on its own. Green and blue are never
+ * read; every pixel ends with red = green = blue = 0 or 255 and its alpha unchanged. The red values still
+ * taking errors (the next pixel and the open cells below) are carried in locals and stored once they are
+ * final, and a pixel's green and blue are written when it is visited: the same pixels as storing all
+ * three channels at every addition.
+ */
+export function applyFloydSteinbergDithering(pixels: Uint8ClampedArray, width: number, height: number): void {
+  const stride = width * 4;
+  for (let y = 0; y < height; y++) {
+    const hasNext = y + 1 < height;
+    const row = y * stride;
+    let here = pixels[row];
+    let belowLeft = 0;
+    let below = hasNext ? pixels[row + stride] : 0;
+    for (let x = 0, i = row; x < width; x++, i += 4) {
+      const old = here;
+      const value = old < 128 ? 0 : 255;
+      pixels[i] = value;
+      pixels[i + 1] = value;
+      pixels[i + 2] = value;
+      const error = old - value;
+      const hasRight = x + 1 < width;
+      here = hasRight ? pixels[i + 4] : 0;
+      let belowRight = hasNext && hasRight ? pixels[i + stride + 4] : 0;
+      if (error !== 0) {
+        here = ROUNDED[here * 16 + error * 7 + MAX_SHARE];
+        belowLeft = ROUNDED[belowLeft * 16 + error * 3 + MAX_SHARE];
+        below = ROUNDED[below * 16 + error * 5 + MAX_SHARE];
+        belowRight = ROUNDED[belowRight * 16 + error + MAX_SHARE];
+      }
+      // (x − 1, y + 1) takes no more errors; cells outside the picture are never stored.
+      if (hasNext && x > 0) pixels[i + stride - 4] = belowLeft;
+      belowLeft = below;
+      below = belowRight;
+    }
+    if (hasNext) pixels[row + 2 * stride - 4] = belowLeft;
+  }
+}
+
+/**
+ * Packs dithered RGBA pixels into ESC/POS GS v 0 raster commands: a dot is printed where red is 0, the
+ * leftmost dot in the most significant bit. A picture taller than one command can carry becomes several
+ * commands one after another, which the printer prints without a seam.
+ */
+export function convertCanvasToEscPos(pixels: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  if (width % 8 !== 0) throw new Error(`Raster width ${width} is not a whole number of bytes`);
+  const rowBytes = width / 8;
+  const commands = Math.max(1, Math.ceil(height / MAX_RASTER_ROWS));
+  const out = new Uint8Array(commands * HEADER_LENGTH + rowBytes * height);
+  let o = 0;
+  let i = 0;
+  for (let command = 0; command < commands; command++) {
+    const rows = Math.min(MAX_RASTER_ROWS, height - command * MAX_RASTER_ROWS);
+    out.set([0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8], o);
+    o += HEADER_LENGTH;
+    for (let n = rows * rowBytes; n > 0; n--, i += 32) {
+      out[o++] =
+        (pixels[i] === 0 ? 0x80 : 0) |
+        (pixels[i + 4] === 0 ? 0x40 : 0) |
+        (pixels[i + 8] === 0 ? 0x20 : 0) |
+        (pixels[i + 12] === 0 ? 0x10 : 0) |
+        (pixels[i + 16] === 0 ? 0x08 : 0) |
+        (pixels[i + 20] === 0 ? 0x04 : 0) |
+        (pixels[i + 24] === 0 ? 0x02 : 0) |
+        (pixels[i + 28] === 0 ? 0x01 : 0);
+    }
+  }
+  return out;
+}
+
+/** The text picture's font stack: the chosen family, then the bundled font, then the device's default. */
+export function receiptFontStack(fontSize: number, fontType: string): string {
+  const chosen = fontType.replace(/["\\]/g, '\\$&');
+  return `${fontSize}px "${chosen}", "${RECEIPT_FONT_FAMILY}", sans-serif`;
+}
+
+/** Receipt pictures: text into a picture, pictures into printer raster. */
+export class ReceiptRaster {
+  constructor(
+    private readonly surfaces: DrawingSurfaces,
+    private readonly photos: Pick<Photos, 'resolve'>,
+  ) {}
+
+  /**
+   * Draws the text, one line per line feed, black on white from the start margin in the language's
+   * direction, and yields the address of the PNG picture.
+   */
+  async textToImageUri(
+    text: string,
+    width: number,
+    fontSize: number,
+    language: string,
+    fontType: string,
+    fontThickness: number,
+  ): Promise<string> {
+    await this.surfaces.loadReceiptFont();
+    const lines = text.split('\n');
+    const lineHeight = fontSize + 8;
+    const surface = this.surfaces.create(width, lines.length * lineHeight + 40);
+    surface.fill('#fff');
+    const rtl = isRtlLanguage(language);
+    const style = {
+      font: receiptFontStack(fontSize, fontType),
+      direction: rtl ? ('rtl' as const) : ('ltr' as const),
+      outlineWidth: fontThickness > 1 ? fontThickness : 0,
+    };
+    const x = rtl ? width - 20 : 20;
+    lines.forEach((line, i) => surface.drawText(line, x, 20 + i * lineHeight, style));
+    return surface.toPngAddress();
+  }
+
+  /** Every byte at a location: a text picture's address, or a kept photo such as the store logo. */
+  async getImageBytes(location: string): Promise<Uint8Array> {
+    const address = await this.photos.resolve(location);
+    if (!address) throw new Error(`No picture at ${location || 'an empty location'}`);
+    const response = await fetch(address);
+    if (!response.ok) throw new Error(`Picture at ${location}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  /**
+   * Decodes a picture, scales it to the print width (height truncated, centred on the half pixel lost),
+   * dithers it and packs it. Transparent areas stay transparent black and so print black.
+   */
+  async convertImageToEscPos(bytes: Uint8Array): Promise<Uint8Array> {
+    const picture = await this.surfaces.decode(bytes);
+    const exactHeight = (picture.height / picture.width) * PRINT_WIDTH;
+    const height = Math.trunc(exactHeight);
+    if (height === 0) return convertCanvasToEscPos(new Uint8ClampedArray(0), PRINT_WIDTH, 0);
+    const surface = this.surfaces.create(PRINT_WIDTH, height);
+    surface.drawPicture(picture, 0, (height - exactHeight) / 2, PRINT_WIDTH, exactHeight);
+    const pixels = surface.readPixels();
+    applyFloydSteinbergDithering(pixels, PRINT_WIDTH, height);
+    return convertCanvasToEscPos(pixels, PRINT_WIDTH, height);
+  }
+}

@@ -1,0 +1,281 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import english from '../../assets/i18n/en.json';
+import { MessageCatalog } from '../localization/message-catalog';
+import { RecordingDialogs, type AlertOptions } from '../platform/dialogs';
+import { MemoryFiles, textFile } from '../platform/files';
+import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { BackupService, MAX_BACKUP_BYTES, backupFileName } from './backup.service';
+import type { Debt } from './debt.model';
+import { DebtsService, LEDGER_KEY } from './debts.service';
+
+
+const CLOCK = new Date(2025, 0, 5, 13, 45, 10);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function setup(ledger?: unknown[]) {
+  const store = new MemoryKeyValueStore(ledger ? { [LEDGER_KEY]: ledger } : {});
+  const dialogs = new RecordingDialogs();
+  const catalog = new MessageCatalog(async () => english);
+  await catalog.use('en');
+  const debts = new DebtsService(store, dialogs, catalog);
+  const files = new MemoryFiles();
+  const backup = new BackupService(debts, files, dialogs, catalog, () => CLOCK);
+  const lastAlert = () => {
+    const options = dialogs.last?.options as AlertOptions;
+    return { header: options.header, message: options.message, buttons: options.buttons.map((b) => b.text) };
+  };
+  const restore = async (text: string) => {
+    files.toPick.push(textFile('backup.Orvanta', text));
+    await backup.restoreDebts();
+  };
+  return { store, dialogs, debts, files, backup, lastAlert, restore };
+}
+
+const debt = (id: number, title: string, extra: Partial<Debt> = {}): Debt => ({
+  id,
+  title,
+  amount: 100,
+  paidAmount: 0,
+  debtType: 'debt',
+  date: '2025-01-02',
+  time: '09:05:03',
+  products: [],
+  imagePath: '',
+  ...extra,
+});
+
+const FULL_LEDGER: Debt[] = [
+  debt(3, 'أحمد علي', {
+    amount: 250.75,
+    paidAmount: 50.25,
+    debtType: 'installments',
+    monthlyDue: 25.5,
+    phone: '+964 770 123 4567',
+    email: 'ahmed@example.com',
+    address: 'بغداد، شارع "الرشيد"\nبناية ٣',
+    note: 'ئەمە تێبینییەکە 😀',
+    products: [
+      { name: 'شاي', quantity: 2, price: 0.125 },
+      { name: 'Rice 5kg', quantity: 1, price: 250.5 },
+    ],
+    imagePath: 'data:image/jpeg;base64,AAAA',
+    hasGuarantor: true,
+    guarantorName: 'کاروان',
+    guarantorPhone: '0750 000 0000',
+    payments: [
+      { amount: 50, date: '2025-01-03', time: '10:00:00' },
+      { amount: 0.25, date: '2025-01-04', time: '23:59:59' },
+    ],
+    status: 'paid',
+    remainingAmount: 200.5,
+  }),
+  debt(7, 'Ana', { hasGuarantor: false }),
+];
+
+describe('backup', () => {
+  it('writes the ledger as compact JSON under a name from the local clock and names the file', async () => {
+    const { backup, files, lastAlert } = await setup(FULL_LEDGER);
+    await backup.backupDebts();
+    expect([...files.written.keys()]).toEqual(['Qalvora_2025-01-05_13-45-10.Orvanta']);
+    expect(files.written.get('Qalvora_2025-01-05_13-45-10.Orvanta')).toBe(JSON.stringify(FULL_LEDGER));
+    expect(lastAlert()).toEqual({
+      header: 'Success',
+      message: 'Backup saved successfully in Qalvora_2025-01-05_13-45-10.Orvanta',
+      buttons: ['OK'],
+    });
+  });
+
+  it('backs up an empty ledger as [] and restoring that adds nothing and succeeds', async () => {
+    const { backup, files, debts, restore, lastAlert } = await setup();
+    await backup.backupDebts();
+    const [text] = files.written.values();
+    expect(text).toBe('[]');
+    await restore(text);
+    expect(await debts.getCustomerDebts()).toEqual([]);
+    expect(lastAlert()).toEqual({ header: 'Success', message: 'Backup restored successfully', buttons: ['OK'] });
+  });
+
+  it.each([
+    ['the failure message', new Error('No space left on device'), 'No space left on device'],
+    ['the catalog text when it has none', {}, 'An error occurred while saving the backup'],
+  ])('shows %s when writing fails and logs it', async (_, failure, message) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { backup, files, lastAlert } = await setup(FULL_LEDGER);
+    files.writeError = failure;
+    await backup.backupDebts();
+    expect(lastAlert()).toEqual({ header: 'Error', message, buttons: ['OK'] });
+    expect(debug).toHaveBeenCalledWith('Unable to write file', failure);
+  });
+});
+
+describe('backupFileName', () => {
+  const zone = process.env['TZ'];
+  afterEach(() => {
+    process.env['TZ'] = zone;
+  });
+
+  it('carries the local date just after local midnight', () => {
+    process.env['TZ'] = 'Asia/Baghdad'; // UTC+3 all year: the UTC date is still the day before
+    expect(backupFileName(new Date('2025-03-01T21:00:05Z'))).toBe('Qalvora_2025-03-02_00-00-05.Orvanta');
+  });
+});
+
+describe('restore', () => {
+  it('round-trips every field into an empty ledger and moves the next id past the restored ones', async () => {
+    const source = await setup(structuredClone(FULL_LEDGER));
+    await source.backup.backupDebts();
+    const [text] = source.files.written.values();
+
+    const target = await setup();
+    await target.restore(text);
+    expect(await target.debts.getCustomerDebts()).toEqual(FULL_LEDGER);
+    expect(target.store.data.get(LEDGER_KEY)).toEqual(FULL_LEDGER);
+    expect(target.lastAlert()).toEqual({ header: 'Success', message: 'Backup restored successfully', buttons: ['OK'] });
+    expect(target.dialogs.loadings).toEqual([{ message: undefined, open: false }]);
+
+    await target.debts.addDebt({ title: 'new', amount: 1 });
+    expect((await target.debts.getCustomerDebts()).at(-1)?.id).toBe(8);
+  });
+
+  it('appends after the current records, and the same file twice adds its records twice with new ids', async () => {
+    const { debts, restore } = await setup([debt(1, 'first'), debt(2, 'second')]);
+    const file = JSON.stringify([debt(5, 'five'), debt(6, 'six')]);
+    await restore(file);
+    await restore(file);
+    const ledger = await debts.getCustomerDebts();
+    expect(ledger.map((d) => [d.id, d.title])).toEqual([
+      [1, 'first'],
+      [2, 'second'],
+      [5, 'five'],
+      [6, 'six'],
+      [7, 'five'],
+      [8, 'six'],
+    ]);
+  });
+
+  it('gives taken, missing and unusable ids fresh ones above every id, keeping payments and products', async () => {
+    const { debts, restore } = await setup([debt(1, 'a'), debt(2, 'b')]);
+    const payments = [{ amount: 5, date: '2025-01-03', time: '10:00:00' }];
+    const products = [{ name: 'tea', quantity: 1, price: 5 }];
+    const file = [
+      { ...debt(2, 'taken by ledger'), payments, products },
+      debt(4, 'kept'),
+      debt(4, 'taken by file'),
+      { ...debt(0, 'missing'), id: undefined },
+      debt(0, 'zero'),
+      debt(1.5, 'fraction'),
+      { ...debt(0, 'text'), id: '3' },
+      debt(9, 'kept too'),
+    ];
+    await restore(JSON.stringify(file));
+    const ledger = await debts.getCustomerDebts();
+    expect(ledger.map((d) => [d.title, d.id])).toEqual([
+      ['a', 1],
+      ['b', 2],
+      ['taken by ledger', 10],
+      ['kept', 4],
+      ['taken by file', 11],
+      ['missing', 12],
+      ['zero', 13],
+      ['fraction', 14],
+      ['text', 15],
+      ['kept too', 9],
+    ]);
+    expect(ledger[2]).toMatchObject({ payments, products });
+    await debts.addDebt({ title: 'new', amount: 1 });
+    expect(ledger.at(-1)?.id).toBe(16);
+  });
+
+  it('repairs missing or malformed optional parts and keeps every other field', async () => {
+    const { debts, restore } = await setup();
+    const good = { amount: 1, date: '2025-01-03', time: '10:00:00' };
+    await restore(
+      JSON.stringify([
+        { id: 1, title: 'bare', amount: 10, extra: { kept: true } },
+        {
+          id: 2,
+          title: 'odd',
+          amount: 10,
+          paidAmount: '4',
+          debtType: 'loan',
+          imagePath: null,
+          products: [{ name: 'tea', quantity: 2, price: 1 }, { name: 'bad', quantity: '2', price: 1 }, 7],
+          payments: [good, { amount: 'x', date: '2025-01-03', time: '10:00:00' }, null],
+          date: 20250103,
+        },
+        { id: 3, title: 'no list', amount: 10, payments: 'none', products: {} },
+      ]),
+    );
+    expect(await debts.getCustomerDebts()).toEqual([
+      { id: 1, title: 'bare', amount: 10, extra: { kept: true }, paidAmount: 0, debtType: 'debt', imagePath: '', products: [] },
+      {
+        id: 2,
+        title: 'odd',
+        amount: 10,
+        paidAmount: 0,
+        debtType: 'debt',
+        imagePath: '',
+        products: [{ name: 'tea', quantity: 2, price: 1 }],
+        payments: [good],
+        date: 20250103,
+      },
+      { id: 3, title: 'no list', amount: 10, paidAmount: 0, debtType: 'debt', imagePath: '', products: [] },
+    ]);
+  });
+
+  const notJson = '[{"title": "x", ';
+  const parserMessage = (() => {
+    try {
+      JSON.parse(notJson);
+    } catch (error) {
+      return (error as Error).message;
+    }
+    return '';
+  })();
+  const valid = JSON.stringify(debt(1, 'valid'));
+  const RESTORE_ERROR = 'An error occurred while restoring the backup';
+
+  it.each([
+    ['text that is not JSON', notJson, parserMessage],
+    ['an object', valid, RESTORE_ERROR],
+    ['a number', '42', RESTORE_ERROR],
+    ['a text', '"[]"', RESTORE_ERROR],
+    ['null', 'null', RESTORE_ERROR],
+    ['a list holding a number', `[${valid}, 3]`, RESTORE_ERROR],
+    ['a list holding null', `[${valid}, null]`, RESTORE_ERROR],
+    ['a list holding a list', `[${valid}, []]`, RESTORE_ERROR],
+    ['a record without a title', `[${valid}, {"id": 2, "amount": 5}]`, RESTORE_ERROR],
+    ['a record whose title is not text', `[${valid}, {"id": 2, "title": 7, "amount": 5}]`, RESTORE_ERROR],
+    ['a record whose amount is text', `[${valid}, {"id": 2, "title": "x", "amount": "5"}]`, RESTORE_ERROR],
+  ])('refuses %s and leaves the ledger unchanged', async (_, text, message) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const before = [debt(1, 'kept')];
+    const { debts, store, restore, lastAlert } = await setup(before);
+    await restore(text);
+    expect(lastAlert()).toEqual({ header: 'Error', message, buttons: ['OK'] });
+    expect(await debts.getCustomerDebts()).toEqual(before);
+    expect(store.data.get(LEDGER_KEY)).toEqual(before);
+    await debts.addDebt({ title: 'next', amount: 1 });
+    expect((await debts.getCustomerDebts()).at(-1)?.id).toBe(2);
+  });
+
+  it('refuses a file over the size cap without reading it', async () => {
+    const { debts, files, backup, lastAlert } = await setup([debt(1, 'kept')]);
+    const text = vi.fn(async () => '[]');
+    files.toPick.push({ name: 'huge.Orvanta', size: MAX_BACKUP_BYTES + 1, text });
+    await backup.restoreDebts();
+    expect(lastAlert()).toEqual({ header: 'Error', message: 'This file is too large to be a backup (more than 100 MB)', buttons: ['OK'] });
+    expect(text).not.toHaveBeenCalled();
+    expect(await debts.getCustomerDebts()).toHaveLength(1);
+  });
+
+  it('does nothing when no file is picked', async () => {
+    const { backup, dialogs } = await setup();
+    await backup.restoreDebts();
+    expect(dialogs.shown).toEqual([]);
+    expect(dialogs.loadings).toEqual([]);
+  });
+});

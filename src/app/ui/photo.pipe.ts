@@ -1,0 +1,18 @@
+import { Pipe, inject, type PipeTransform } from '@angular/core';
+import { PHOTOS } from '../app.tokens';
+
+/**
+ * The address that shows a stored picture location, for `[src]="record.imagePath | photo: fallback | async"`;
+ * the fallback when there is no picture or it cannot be found.
+ */
+@Pipe({ name: 'photo' })
+export class PhotoPipe implements PipeTransform {
+  private readonly photos = inject(PHOTOS);
+
+  transform(location: string | null | undefined, fallback = ''): Promise<string> {
+    return this.photos.resolve(location ?? '').then(
+      (address) => address ?? fallback,
+      () => fallback,
+    );
+  }
+}
