@@ -51,10 +51,9 @@ async function closeAlert(page: Page, header: string, message: string): Promise<
 describe('backup and restore', () => {
   it('a downloaded backup brings the ledger back after its storage was cleared', async () => {
     const { page } = await openApp({
-      seed: { language: 'en', customerDebts: LEDGER },
+      seed: { isLoggedIn: true, language: 'en', customerDebts: LEDGER },
+      path: '/settings/backup',
     });
-    await page.waitForTimeout(1500);
-    await navigate(page, '/settings/backup');
 
     const downloading = page.waitForEvent('download');
     await activePage(page).getByTestId('backup').click();
@@ -68,8 +67,8 @@ describe('backup and restore', () => {
     // A fresh start on an empty ledger, as on a new phone.
     await clearStore(page, ['customerDebts']);
     await page.reload();
-    await waitForPath(page, '/welcome');
-    await page.waitForTimeout(1500);
+    await waitForPath(page, '/debts');
+    await activePage(page).getByTestId('empty-notice').waitFor();
     await navigate(page, '/settings/backup');
 
     const choosing = page.waitForEvent('filechooser');
@@ -79,14 +78,17 @@ describe('backup and restore', () => {
     await chooser.setFiles(path);
     await closeAlert(page, 'Success', 'Backup restored successfully');
     expect(await readStore(page, 'customerDebts')).toEqual(LEDGER);
+
+    await navigate(page, '/debts');
+    const titles = activePage(page).getByTestId('debt-title');
+    await expect.poll(async () => (await titles.allInnerTexts()).sort()).toEqual(LEDGER.map((d) => d.title).sort());
   });
 
   it('a file that is not a backup changes nothing and says why', async () => {
     const { page } = await openApp({
-      seed: { language: 'en', customerDebts: LEDGER },
+      seed: { isLoggedIn: true, language: 'en', customerDebts: LEDGER },
+      path: '/settings/backup',
     });
-    await page.waitForTimeout(1500);
-    await navigate(page, '/settings/backup');
     const choosing = page.waitForEvent('filechooser');
     await activePage(page).getByTestId('restore').click();
     await (await choosing).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('{"title": "x"}') });

@@ -159,6 +159,8 @@ describe('debts screen', () => {
     expect(await screen.getByTestId('summary').count()).toBe(0);
     expect(await screen.getByTestId('report-button').count()).toBe(0);
     expect(await screen.getByTestId('add-debt').isVisible()).toBe(true);
+    await screen.getByTestId('menu-button').click();
+    await page.locator('ion-menu.show-menu').waitFor();
   });
 
   it('a section switch after a search shows every record again and keeps the search text', async () => {
@@ -190,6 +192,31 @@ describe('debts screen', () => {
     await pay.waitFor({ state: 'detached' });
     expect(await row(page, 'Omar').getByTestId('debt-remaining').innerText()).toBe('400');
     expect(await readStore<Debt[]>(page, 'customerDebts')).toEqual([OMAR]);
+
+    // A full payment whose confirmation is dismissed can be confirmed again from the sheet, or cancelled.
+    await row(page, 'Omar').getByTestId('pay').click();
+    await pay.getByTestId('pay-full').click();
+    await page.locator('ion-alert').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await pay.getByTestId('pay-confirm').click();
+    await answerAlert(page, t('CONFIRM_HEADER'), t('BUTTON_CANCEL'));
+    await pay.waitFor({ state: 'detached' });
+    expect(await readStore<Debt[]>(page, 'customerDebts')).toEqual([OMAR]);
+  });
+
+  it('renders only the rows on screen of 10,000 records, and the last one still swipes away', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => record({ id: i + 1, title: `Customer ${i + 1}`, amount: 10 }));
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: many } });
+    await row(page, 'Customer 1').waitFor();
+    expect(await rows(page).count()).toBeLessThan(30);
+    await activePage(page).getByTestId('debt-list').evaluate((viewport) => viewport.scrollTo({ top: viewport.scrollHeight }));
+    const last = row(page, 'Customer 10000');
+    await swipeOpen(page, last, false);
+    await last.getByTestId('delete').click();
+    await answerAlert(page, CATALOGS.en['DELETE_DEBT_HEADER'], CATALOGS.en['BUTTON_CONFIRM']);
+    await expect.poll(async () => (await readStore<Debt[]>(page, 'customerDebts'))?.length).toBe(9_999);
+    expect(await rows(page).count()).toBeLessThan(30);
   });
 
   for (const language of ['ar', 'en'] as const) {

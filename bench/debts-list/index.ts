@@ -2,7 +2,7 @@
 // debts screen with 10,000 records in Chromium, each against a baseline measured in the same run.
 // QALVORA_BENCH_SKIP_BUILD=1 reuses the app built into dist/bench by an earlier run.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { searchDebts } from '../../src/app/pages/debts/debts-figures';
@@ -21,12 +21,12 @@ function ledger(size: number): Debt[] {
     amount: 1000 + (i % 500),
     paidAmount: (i % 7) * 50,
     debtType: i % 3 === 0 ? 'installments' : 'debt',
-    monthlyDue: i % 3 === 0 ? 100 : undefined,
     phone: `0770 ${String(i).padStart(7, '0')}`,
     date: `2025-0${1 + (i % 9)}-1${i % 10}`,
     time: '09:05:03',
     products: [{ name: 'شاي', quantity: 2, price: 1.5 }],
     imagePath: '',
+    ...(i % 3 === 0 ? { monthlyDue: 100 } : {}),
     ...(i % 11 === 0 ? { status: 'paid' as const } : {}),
   }));
 }
@@ -66,7 +66,7 @@ function benchSearch(): void {
 }
 
 /** Writes entries into the app's key-value database; the page must be on the app's origin. */
-async function seed(page: import('playwright-core').Page, entries: Record<string, unknown>): Promise<void> {
+async function seed(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (values) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('qalvora');

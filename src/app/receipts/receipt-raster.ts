@@ -98,7 +98,7 @@ export function convertCanvasToEscPos(pixels: Uint8ClampedArray, width: number, 
 }
 
 /** The text picture's font stack: the chosen family, then the bundled font, then the device's default. */
-export function receiptFontStack(fontSize: number, fontType: string): string {
+function receiptFontStack(fontSize: number, fontType: string): string {
   const chosen = fontType.replace(/["\\]/g, '\\$&');
   return `${fontSize}px "${chosen}", "${RECEIPT_FONT_FAMILY}", sans-serif`;
 }

@@ -48,9 +48,3 @@ export async function writeStoreProfile(store: KeyValueStore, profile: StoreProf
   writes.push(store.set(INVOICE_DATA_KEY, { storeName, storePhoneNumber, website, email, storeAddress, imagePath }));
   await Promise.all(writes);
 }
-
-/** The store block that heads a receipt. */
-export function storeBlockOf(profile: StoreProfile): StoreBlock {
-  const { storeName, storePhoneNumber, website, email, storeAddress } = profile;
-  return { storeName, storePhoneNumber, website, email, storeAddress };
-}

@@ -1,125 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, type OnDestroy, type OnInit, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { isPictureBlack, type PrintedPicture, type PrintJob, type VirtualPrinter } from '../platform/virtual-printer';
-import { TranslatePipe } from './translate.pipe';
-
-/** A printed picture as a PNG address, black dots on white paper. */
-function pictureAddress(picture: PrintedPicture): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = picture.width;
-  canvas.height = picture.height;
-  const context = canvas.getContext('2d');
-  if (!context || picture.height === 0) return '';
-  const image = context.createImageData(picture.width, picture.height);
-  for (let y = 0, i = 0; y < picture.height; y++) {
-    for (let x = 0; x < picture.width; x++, i += 4) {
-      const value = isPictureBlack(picture, x, y) ? 0 : 255;
-      image.data[i] = image.data[i + 1] = image.data[i + 2] = value;
-      image.data[i + 3] = 255;
-    }
-  }
-  context.putImageData(image, 0, 0);
-  return canvas.toDataURL('image/png');
-}
-
-/** The latest job of the virtual printer as a strip of receipt paper, updated as its bytes arrive. */
-@Component({
-  selector: 'app-virtual-printer-strip',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'PRINTER' | t }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="closeStrip()" aria-label="close" data-testid="close-virtual-printer">
-            <ion-icon slot="icon-only" name="close" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <div class="paper" data-testid="virtual-printer-paper" dir="ltr">
-        @for (piece of pieces(); track $index) {
-          @if (piece.src !== null) {
-            <img [src]="piece.src" [width]="piece.width" [height]="piece.height" alt="" data-testid="printed-picture" />
-          } @else {
-            <pre data-testid="printed-text">{{ piece.text }}</pre>
-          }
-        }
-      </div>
-    </ion-content>
-  `,
-  styles: `
-    ion-content {
-      --background: var(--ion-color-step-150, #d7d7d7);
-    }
-    .paper {
-      background: #fff;
-      color: #000;
-      width: 100%;
-      max-width: 384px;
-      margin: 0 auto;
-      padding: 8px 0;
-      box-shadow: 0 1px 6px rgb(0 0 0 / 35%);
-    }
-    img {
-      display: block;
-      width: 100%;
-      height: auto;
-      image-rendering: pixelated;
-    }
-    pre {
-      margin: 0;
-      padding: 0 8px;
-      white-space: pre-wrap;
-      font-size: 12px;
-    }
-  `,
-})
-export class VirtualPrinterStrip implements OnInit, OnDestroy {
-  private readonly modals = inject(ModalController);
-  readonly printer = input.required<VirtualPrinter>();
-  private readonly job = signal<PrintJob | null>(null);
-  private unsubscribe: (() => void) | null = null;
-
-  protected readonly pieces = computed(() =>
-    (this.job()?.pieces ?? []).map((piece) =>
-      piece.kind === 'picture'
-        ? { src: pictureAddress(piece.picture), width: piece.picture.width, height: piece.picture.height, text: '' }
-        : { src: null, width: 0, height: 0, text: piece.text },
-    ),
-  );
-
-  constructor() {
-    addIcons({ close });
-  }
-
-  ngOnInit(): void {
-    const printer = this.printer();
-    this.job.set(printer.jobs.at(-1) ?? null);
-    this.unsubscribe = printer.onPrint((job) => this.job.set({ ...job }));
-  }
-
-  ngOnDestroy(): void {
-    this.unsubscribe?.();
-  }
-
-  closeStrip(): Promise<boolean> {
-    return this.modals.dismiss();
-  }
-}
+import type { ModalController } from '@ionic/angular';
+import type { VirtualPrinter } from '../platform/virtual-printer';
 
 /** Opens the paper strip whenever the virtual printer receives a print and the strip is not on screen. */
 export function showVirtualPrints(printer: VirtualPrinter, modals: ModalController): void {
@@ -127,8 +7,9 @@ export function showVirtualPrints(printer: VirtualPrinter, modals: ModalControll
   printer.onPrint(() => {
     if (open) return;
     open = true;
-    void modals
-      .create({ component: VirtualPrinterStrip, componentProps: { printer }, cssClass: 'virtual-printer' })
+    // The strip's code loads with the first print: most runs never print on the virtual printer.
+    void import('./virtual-printer-strip.component')
+      .then(({ VirtualPrinterStrip }) => modals.create({ component: VirtualPrinterStrip, cssClass: 'virtual-printer' }))
       .then(async (modal) => {
         void modal.onDidDismiss().then(() => (open = false));
         await modal.present();

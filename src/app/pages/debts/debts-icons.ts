@@ -14,6 +14,7 @@ import {
   receipt,
   removeCircle,
   ribbon,
+  shareSocial,
   trash,
   wallet,
 } from 'ionicons/icons';
@@ -35,6 +36,7 @@ export function registerDebtsIcons(): void {
     receipt,
     removeCircle,
     ribbon,
+    shareSocial,
     trash,
     wallet,
   });

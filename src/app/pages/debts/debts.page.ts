@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   IonButton,
@@ -30,6 +30,7 @@ import { MessageCatalog } from '../../localization/message-catalog';
 import type { Debt, DebtType } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
+import { ReceiptSharingService } from '../../receipts/receipt-sharing';
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { PhotoPipe } from '../../ui/photo.pipe';
@@ -118,6 +119,7 @@ export class DebtsPage {
   private readonly debts = inject(DebtsService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(NavController);
+  private readonly sharing = inject(ReceiptSharingService);
   private readonly actions = new DebtActions(this.debts, inject(DIALOGS), inject(MessageCatalog));
 
   protected readonly rowHeight = ROW_HEIGHT;
@@ -140,6 +142,7 @@ export class DebtsPage {
   readonly paidAmountInput = signal<number | null>(null);
   readonly isFullPayment = signal(false);
   private paying = false;
+  private readonly list = viewChild(IonList);
 
   readonly showAddDebt = signal(false);
   readonly newDebt = signal(initialNewDebt());
@@ -199,6 +202,11 @@ export class DebtsPage {
 
   protected trackById(_index: number, debt: Debt): number {
     return debt.id;
+  }
+
+  /** Rows are reused for other records as the list scrolls; an uncovered Delete must not travel with them. */
+  protected closeOpenRows(): void {
+    void this.list()?.closeSlidingItems();
   }
 
   protected openEditDebt(debt: Debt): void {
@@ -281,6 +289,18 @@ export class DebtsPage {
 
   filterDebts(): void {
     this.report.set(rangeReportFigures(this.customerDebts(), this.startDate(), this.endDate()));
+  }
+
+  shareReport(): Promise<void> {
+    const { profile, paper } = this.receiptSettings();
+    return this.sharing.shareReport({
+      store: profile,
+      currency: profile.currency,
+      invoiceNote: paper.invoiceNote,
+      startDate: this.startDate(),
+      endDate: this.endDate(),
+      figures: this.report(),
+    });
   }
 
   private async readReceiptSettings(): Promise<void> {

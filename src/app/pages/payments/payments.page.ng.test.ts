@@ -5,12 +5,16 @@ import { provideIonicAngular } from '@ionic/angular';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingDialogs } from '../../platform/dialogs';
+import { RecordingShareSheet } from '../../platform/share';
+import { paymentDetailsReceipt } from '../../receipts/receipt-documents';
+import { ReceiptSharingService } from '../../receipts/receipt-sharing';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import type { Debt } from '../../services/debt.model';
 import { DebtsService, LEDGER_KEY } from '../../services/debts.service';
 import { PaymentsPage } from './payments.page';
 
 const payment = (amount: number, time = '10:00:00') => ({ amount, date: '2025-03-02', time });
+const SHARED_AT = new Date(2025, 2, 3, 12, 0, 0);
 
 function debt(fields: Partial<Debt>): Debt {
   return { id: 1, title: 'Ali', amount: 3000, paidAmount: 0, debtType: 'debt', date: '2025-03-01', time: '09:00:00', products: [], imagePath: '', ...fields };
@@ -30,6 +34,7 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
   const catalog = new MessageCatalog(async () => ({ NUMBER_OF_PAYMENTS: 'Number of Payments', PAID_AMOUNT: 'Paid Amount' }));
   await catalog.use('en');
   const debts = new DebtsService(store, new RecordingDialogs(), catalog);
+  const shareSheet = new RecordingShareSheet();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -38,6 +43,7 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
       { provide: DIALOGS, useValue: new RecordingDialogs() },
       { provide: MessageCatalog, useValue: catalog },
       { provide: DebtsService, useValue: debts },
+      { provide: ReceiptSharingService, useValue: new ReceiptSharingService(shareSheet, catalog, () => SHARED_AT) },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } } },
     ],
   });
@@ -47,7 +53,7 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
   await fixture.whenStable();
   const ownRecord = async (recordId = 1) => (await debts.getCustomerDebts()).find((d) => d.id === recordId)!;
   const testId = (name: string) => (fixture.nativeElement as HTMLElement).querySelectorAll(`[data-testid="${name}"]`);
-  return { fixture, page, store, debts, ownRecord, testId };
+  return { fixture, page, store, debts, ownRecord, testId, shareSheet, catalog };
 }
 
 describe('PaymentsPage', () => {
@@ -55,14 +61,16 @@ describe('PaymentsPage', () => {
     ['an id that matches no debt', '99'],
     ['a non-number id', 'abc'],
     ['no id', null],
-  ])('shows an empty screen for %s', async (_, id) => {
-    const { page, testId } = await open(id, [debt({ paidAmount: 500, payments: [payment(500)] })], { currency: 'IQD' });
+  ])('shows an empty screen for %s, and shares nothing', async (_, id) => {
+    const { page, testId, shareSheet } = await open(id, [debt({ paidAmount: 500, payments: [payment(500)] })], { currency: 'IQD' });
     expect(page.debt()).toBeNull();
     expect(testId('payments-title')[0].textContent!.trim()).toBe('');
     expect(testId('payment-count')[0].textContent!.trim()).toBe('0');
     expect(testId('paid-amount')[0].textContent!.trim()).toBe('IQD');
     expect(testId('view-switch')).toHaveLength(0);
     expect(testId('payment-row')).toHaveLength(0);
+    await page.sharePaymentDetails();
+    expect(shareSheet.requests).toEqual([]);
   });
 
   it('reads the receipt settings with their defaults on entry', async () => {
@@ -164,5 +172,19 @@ describe('PaymentsPage', () => {
     expect(record.amount).toBe(3000);
     page.removeProduct(1);
     expect(record.products).toEqual([{ name: 'Rice', quantity: 2, price: 1500 }]);
+  });
+
+  it('shares the shared payment details with the profile and note read on entry', async () => {
+    const record = debt({ paidAmount: 500, payments: [payment(500)], products: [{ name: 'Rice', quantity: 2, price: 1500 }] });
+    const stored = { storeName: 'Nour', currency: 'IQD', invoiceNote: 'Thanks' };
+    const { page, shareSheet, catalog } = await open('1', [record], stored);
+    await page.sharePaymentDetails();
+    const store = { storeName: 'Nour', storePhoneNumber: '', website: '', email: '', storeAddress: '' };
+    const text = paymentDetailsReceipt(
+      'shared',
+      { store, currency: 'IQD', invoiceNote: 'Thanks', debt: record, payments: [payment(500)], now: SHARED_AT },
+      (key) => catalog.instant(key),
+    );
+    expect(shareSheet.requests).toEqual([{ title: 'PAYMENT_DETAILS_TITLE', text, dialogTitle: 'DIALOG_TITLE' }]);
   });
 });

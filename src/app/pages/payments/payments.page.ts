@@ -21,8 +21,9 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, checkmark, pencil, trash } from 'ionicons/icons';
+import { add, checkmark, pencil, shareSocial, trash } from 'ionicons/icons';
 import { KEY_VALUE_STORE } from '../../app.tokens';
+import { ReceiptSharingService } from '../../receipts/receipt-sharing';
 import type { Debt, Payment, ProductLine } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
@@ -75,6 +76,7 @@ export class PaymentsPage {
   private readonly debts = inject(DebtsService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly route = inject(ActivatedRoute);
+  private readonly sharing = inject(ReceiptSharingService);
 
   readonly debtId = signal(0);
   /** The store's own record, changed in place; every set notifies, since the object stays the same. */
@@ -90,7 +92,7 @@ export class PaymentsPage {
   protected readonly totalPrice = totalPrice;
 
   constructor() {
-    addIcons({ add, checkmark, pencil, trash });
+    addIcons({ add, checkmark, pencil, shareSocial, trash });
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -175,6 +177,17 @@ export class PaymentsPage {
   /** Only leaves edit mode: every complete change has been saved already. */
   saveChanges(): void {
     this.toggleEdit();
+  }
+
+  sharePaymentDetails(): Promise<void> {
+    const profile = this.profile();
+    return this.sharing.sharePaymentDetails({
+      store: profile,
+      currency: profile.currency,
+      invoiceNote: this.printSettings().invoiceNote,
+      debt: this.debt(),
+      payments: this.payments(),
+    });
   }
 
   updateDebtTotals(): void {

@@ -11,12 +11,22 @@ const FOLDER = 'photos';
 export class DevicePhotos implements Photos {
   async pick(source: PhotoSource): Promise<string | null> {
     const picked = await this.openPicker(source);
-    if (!picked?.uri) return null;
+    const from = picked?.uri ?? picked?.webPath;
+    if (!picked || !from) return null;
     const { Directory, Filesystem } = await import('@capacitor/filesystem');
-    const name = newPhotoName(/\.png$/i.test(picked.uri) ? 'png' : 'jpeg');
+    const name = newPhotoName(/\.png$/i.test(from) ? 'png' : 'jpeg');
+    const path = `${FOLDER}/${name}`;
     try {
       await Filesystem.mkdir({ path: FOLDER, directory: Directory.Data, recursive: true }).catch(() => undefined);
-      await Filesystem.copy({ from: picked.uri, to: `${FOLDER}/${name}`, toDirectory: Directory.Data });
+      try {
+        if (!picked.uri) throw new Error('no file location');
+        await Filesystem.copy({ from: picked.uri, to: path, toDirectory: Directory.Data });
+      } catch (error) {
+        // A location the file system cannot copy from (a content: URI) is still readable through its web path.
+        if (!picked.webPath) throw error;
+        const blob = await (await fetch(picked.webPath)).blob();
+        await Filesystem.writeFile({ path, data: await base64Of(blob), directory: Directory.Data });
+      }
     } catch (error) {
       console.debug('Unable to keep the photo', error);
       return null;
@@ -51,4 +61,13 @@ export class DevicePhotos implements Photos {
       return undefined;
     }
   }
+}
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
 }
