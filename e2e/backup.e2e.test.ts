@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activePage, clearStore, navigate, readStore, useBrowser, waitForPath } from './harness';
+import { activePage, clearStore, navigate, readStore, useBrowser, waitForPath, waitForStart } from './harness';
 
 const { openApp } = useBrowser();
 
@@ -67,7 +67,7 @@ describe('backup and restore', () => {
     // A fresh start on an empty ledger, as on a new phone.
     await clearStore(page, ['customerDebts']);
     await page.reload();
-    await waitForPath(page, '/debts');
+    await waitForStart(page, '/debts');
     await activePage(page).getByTestId('empty-notice').waitFor();
     await navigate(page, '/settings/backup');
 

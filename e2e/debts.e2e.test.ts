@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../src/app/services/debt.model';
-import { activePage, documentDirection, navigate, readStore, useBrowser, waitForPath } from './harness';
+import { activePage, documentDirection, navigate, readStore, useBrowser, waitForPath, waitForStart } from './harness';
 
 const { openApp } = useBrowser();
 
@@ -296,7 +296,7 @@ describe('debts screen', () => {
     const [stored] = (await readStore<Debt[]>(page, 'customerDebts')) ?? [];
     expect(stored.imagePath).toMatch(/^qalvora-photo:[\w-]+\.png$/);
     await page.reload();
-    await waitForPath(page, '/debts');
+    await waitForStart(page, '/debts');
     const thumbnail = row(page, 'Photo').locator('ion-thumbnail img');
     await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await thumbnail.getAttribute('src')).toMatch(/^blob:/);

@@ -61,7 +61,7 @@ export function useBrowser(): { openApp(options?: OpenAppOptions): Promise<AppSe
       }
       await page.goto(url);
       // Start-up always routes from the saved flags, whatever address the browser opened.
-      await waitForPath(page, startRoute(options.seed?.['isLoggedIn'], options.seed?.['app_pin']));
+      await waitForStart(page, startRoute(options.seed?.['isLoggedIn'], options.seed?.['app_pin']));
       if (options.path) await navigate(page, options.path);
       return { page, context, url };
     },
@@ -146,6 +146,12 @@ export async function screenText(page: Page): Promise<string> {
 /** Waits until the address (path and query) matches. */
 export async function waitForPath(page: Page, path: string | RegExp): Promise<void> {
   await page.waitForURL((url) => (typeof path === 'string' ? url.pathname + url.search === path : path.test(url.pathname + url.search)));
+}
+
+/** Waits until start-up has shown its first screen (after a `page.goto` or `page.reload`). */
+export async function waitForStart(page: Page, path: string): Promise<void> {
+  await page.locator('html[data-started="true"]').waitFor({ state: 'attached' });
+  await waitForPath(page, path);
 }
 
 /** Navigates inside the running app (a reload would start the app again and route from the saved flags). */

@@ -1,14 +1,42 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { Debt } from '../src/app/services/debt.model';
 import { activePage, navigate, readStore, useBrowser } from './harness';
 
 const en: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
 
 const { openApp } = useBrowser();
 
+const OMAR: Debt = {
+  id: 1,
+  title: 'Omar',
+  amount: 2500.5,
+  paidAmount: 1000,
+  debtType: 'debt',
+  date: '2025-03-01',
+  time: '10:00:00',
+  products: [],
+  imagePath: '',
+  payments: [{ amount: 1000, date: '2025-03-02', time: '09:15:00' }],
+};
+
+const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** Our own share sheet (there is no system one in desktop Chromium): its title and the lines of its text. */
+async function readShareSheet(page: Page): Promise<{ title: string; lines: string[] }> {
+  const sheet = page.locator('ion-modal app-share-sheet');
+  await sheet.getByTestId('share-text').waitFor();
+  const text = await sheet.getByTestId('share-text').textContent();
+  return { title: await sheet.locator('ion-title').innerText(), lines: text!.split('\n') };
+}
+
 describe('store profile and sharing', () => {
-  it('the store profile keeps every field and the chosen currency as typed', async () => {
-    const { page } = await openApp({ seed: { language: 'en' }, path: '/settings/merchant-info' });
+  it('a filled store profile and currency show on the debts screen and head the shared payment details', async () => {
+    const { page } = await openApp({
+      seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR], invoiceNote: 'Thank you!' },
+      path: '/settings/merchant-info',
+    });
     const screen = activePage(page);
     const fields: [string, string, string][] = [
       ['store-name', 'storeName', 'Nour Market'],
@@ -24,9 +52,7 @@ describe('store profile and sharing', () => {
     await option.scrollIntoViewIfNeeded();
     await option.click();
     await expect.poll(() => readStore(page, 'currency')).toBe('IQD');
-
     for (const [, key, value] of fields) expect(await readStore(page, key)).toBe(value);
-    expect(await readStore(page, 'imagePath')).toBe('');
     expect(await readStore(page, 'invoiceData')).toEqual({
       storeName: 'Nour Market',
       storePhoneNumber: '0770 123 4567',
@@ -36,10 +62,71 @@ describe('store profile and sharing', () => {
       imagePath: '',
     });
     expect(await screen.getByText(en['ATTACH_LOGO']).isVisible()).toBe(true);
+
+    await navigate(page, '/debts');
+    await expect.poll(() => activePage(page).getByTestId('summary-total').innerText()).toBe('2,500.5 IQD');
+
+    await navigate(page, '/debts/payments/1');
+    await activePage(page).getByTestId('share-payment-details').click();
+    const shared = await readShareSheet(page);
+    expect(shared.title).toBe(en['DIALOG_TITLE']);
+    expect(shared.lines.slice(0, 14)).toEqual([
+      'Nour Market',
+      '0770 123 4567',
+      'nour.example',
+      'shop@nour.example',
+      'Erbil, 60m Street',
+      '',
+      `${en['DEBT_ID']}: 1`,
+      '',
+      `${en['CUSTOMER_NAME']}: Omar`,
+      '',
+      `${en['INVOICE']}: 2025-03-01 10:00:00`,
+      '',
+      '-------------------------------',
+      `${en['PAYMENTS']}:`,
+    ]);
+    expect(shared.lines).toContain('1. 1,000 2025-03-02 - 09:15:00');
+    expect(shared.lines).toContain(`${en['DEBT_AMOUNT']}: 2,501 IQD`);
+    expect(shared.lines.slice(-4, -2)).toEqual(['-------------------------------', 'Thank you!']);
+    expect(shared.lines.at(-5)).toMatch(STAMP);
+
+    // Copying hands the text over and closes the sheet.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.locator('ion-modal').getByTestId('share-copy').click();
+    await page.locator('ion-modal app-share-sheet').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shared.lines.join('\n'));
+  });
+
+  it('the report panel shares its figures and downloads them from our sheet', async () => {
+    const { page } = await openApp({
+      seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR], currency: 'USD', storeName: 'Nour' },
+      path: '/debts',
+    });
+    await activePage(page).getByTestId('report-button').click();
+    await page.getByTestId('report-share').click();
+    const shared = await readShareSheet(page);
+    expect(shared.lines.slice(0, 11)).toEqual([
+      'Nour',
+      '',
+      '',
+      '',
+      '',
+      '',
+      `${en['FROM_DATE']}: `,
+      `${en['TO_DATE']}: `,
+      '',
+      `${en['TOTAL_AMOUNT']}: 0 USD`,
+      `${en['REMAINING_AMOUNT']}: 0 USD`,
+    ]);
+    const download = page.waitForEvent('download');
+    await page.locator('ion-modal').getByTestId('share-download').click();
+    expect((await download).suggestedFilename()).toBe(`${en['REPORT_TITLE']}.txt`);
+    await page.locator('ion-modal app-share-sheet').waitFor({ state: 'detached' });
   });
 
   it('the paper screen shows its defaults and stores the size read as a whole number', async () => {
-    const { page } = await openApp({ seed: { language: 'ar' }, path: '/settings/paper' });
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'ar' }, path: '/settings/paper' });
     const screen = activePage(page);
     const size = screen.getByTestId('font-size').locator('input');
     await expect.poll(() => size.inputValue()).toBe('12');

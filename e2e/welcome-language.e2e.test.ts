@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { activePage, documentDirection, readStore, screenText, useBrowser, waitForPath } from './harness';
+import { activePage, documentDirection, readStore, screenText, useBrowser, waitForPath, waitForStart } from './harness';
 
 const catalog = (lang: string): Record<string, string> => JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
 const ar = catalog('ar');
@@ -32,7 +32,7 @@ describe('welcome screen and language', () => {
     await expect.poll(() => screenText(page)).toContain(en['WELCOME_TITLE']);
 
     await page.reload();
-    await waitForPath(page, '/welcome');
+    await waitForStart(page, '/welcome');
     await expect.poll(() => screenText(page)).toContain(en['LOGIN']);
     expect(await documentDirection(page)).toEqual({ dir: 'ltr', lang: 'en' });
   });

@@ -72,6 +72,8 @@ export class AppRoot {
       return;
     }
     await this.nav.navigateRoot(first);
+    // Lets automation tell the first screen chosen by start-up from the one the browser opened.
+    this.document.documentElement.dataset['started'] = 'true';
     await this.updateStatusBar();
   }
 
