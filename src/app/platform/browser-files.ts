@@ -1,4 +1,4 @@
-import { chooseAnyFile } from './file-input';
+import { chooseFile } from './file-input';
 import type { Files, PickedFile } from './files';
 
 /** Browsers: a written file is downloaded under its name. */
@@ -19,6 +19,6 @@ export class BrowserFiles implements Files {
   }
 
   pickFile(): Promise<PickedFile | null> {
-    return chooseAnyFile(this.doc);
+    return chooseFile({}, this.doc);
   }
 }

@@ -1,5 +1,6 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 import { keptPhotoResolver, newPhotoName, photoLocation, type PhotoSource, type Photos } from './photos';
+import { chooseFile } from './file-input';
 
 export type ChooseFile = (source: PhotoSource) => Promise<Blob | null>;
 
@@ -43,21 +44,7 @@ export class BrowserPhotos implements Photos {
   });
 }
 
-/** Opens the browser's file chooser; the camera source asks mobile browsers for the rear camera. */
+/** Opens the browser's file chooser for pictures; the camera source asks mobile browsers for the rear camera. */
 export function chooseWithFileInput(source: PhotoSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.hidden = true;
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.append(input);
-    input.click();
-  });
+  return chooseFile({ accept: 'image/*', capture: source === 'camera' ? 'environment' : undefined });
 }

@@ -1,4 +1,4 @@
-import { chooseAnyFile } from '../file-input';
+import { chooseFile } from '../file-input';
 import type { Files, PickedFile } from '../files';
 
 /** Installed app: files go to the device's documents directory; the WebView serves the file input. */
@@ -16,6 +16,6 @@ export class CapacitorFiles implements Files {
   }
 
   pickFile(): Promise<PickedFile | null> {
-    return chooseAnyFile();
+    return chooseFile();
   }
 }
