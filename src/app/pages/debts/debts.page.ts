@@ -30,7 +30,8 @@ import { MessageCatalog } from '../../localization/message-catalog';
 import type { Debt, DebtType } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
-import { ReceiptSharingService } from '../../receipts/receipt-sharing';
+import { ReceiptPrintingService } from '../../receipts/receipt-printing';
+import { ReceiptSharingService, type ReportShare } from '../../receipts/receipt-sharing';
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { PhotoPipe } from '../../ui/photo.pipe';
@@ -120,6 +121,7 @@ export class DebtsPage {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(NavController);
   private readonly sharing = inject(ReceiptSharingService);
+  private readonly printing = inject(ReceiptPrintingService);
   private readonly actions = new DebtActions(this.debts, inject(DIALOGS), inject(MessageCatalog));
 
   protected readonly rowHeight = ROW_HEIGHT;
@@ -291,16 +293,26 @@ export class DebtsPage {
     this.report.set(rangeReportFigures(this.customerDebts(), this.startDate(), this.endDate()));
   }
 
-  shareReport(): Promise<void> {
+  printReport(): Promise<void> {
     const { profile, paper } = this.receiptSettings();
-    return this.sharing.shareReport({
+    return this.printing.printReport(this.reportReceipt(), { ...paper, imagePath: profile.imagePath });
+  }
+
+  shareReport(): Promise<void> {
+    return this.sharing.shareReport(this.reportReceipt());
+  }
+
+  /** The report receipt's values as they stand at the press. */
+  private reportReceipt(): ReportShare {
+    const { profile, paper } = this.receiptSettings();
+    return {
       store: profile,
       currency: profile.currency,
       invoiceNote: paper.invoiceNote,
       startDate: this.startDate(),
       endDate: this.endDate(),
       figures: this.report(),
-    });
+    };
   }
 
   private async readReceiptSettings(): Promise<void> {

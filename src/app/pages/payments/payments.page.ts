@@ -21,9 +21,10 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, checkmark, pencil, shareSocial, trash } from 'ionicons/icons';
+import { add, checkmark, pencil, print, shareSocial, trash } from 'ionicons/icons';
 import { KEY_VALUE_STORE } from '../../app.tokens';
-import { ReceiptSharingService } from '../../receipts/receipt-sharing';
+import { ReceiptPrintingService } from '../../receipts/receipt-printing';
+import { ReceiptSharingService, type PaymentDetailsShare } from '../../receipts/receipt-sharing';
 import type { Debt, Payment, ProductLine } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
@@ -77,6 +78,7 @@ export class PaymentsPage {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly route = inject(ActivatedRoute);
   private readonly sharing = inject(ReceiptSharingService);
+  private readonly printing = inject(ReceiptPrintingService);
 
   readonly debtId = signal(0);
   /** The store's own record, changed in place; every set notifies, since the object stays the same. */
@@ -92,7 +94,7 @@ export class PaymentsPage {
   protected readonly totalPrice = totalPrice;
 
   constructor() {
-    addIcons({ add, checkmark, pencil, shareSocial, trash });
+    addIcons({ add, checkmark, pencil, print, shareSocial, trash });
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -179,15 +181,27 @@ export class PaymentsPage {
     this.toggleEdit();
   }
 
+  printPaymentDetails(): Promise<void> {
+    return this.printing.printPaymentDetails(this.paymentDetails(), {
+      ...this.printSettings(),
+      imagePath: this.profile().imagePath,
+    });
+  }
+
   sharePaymentDetails(): Promise<void> {
+    return this.sharing.sharePaymentDetails(this.paymentDetails());
+  }
+
+  /** The payment-details receipt's values as they stand at the press. */
+  private paymentDetails(): PaymentDetailsShare {
     const profile = this.profile();
-    return this.sharing.sharePaymentDetails({
+    return {
       store: profile,
       currency: profile.currency,
       invoiceNote: this.printSettings().invoiceNote,
       debt: this.debt(),
       payments: this.payments(),
-    });
+    };
   }
 
   updateDebtTotals(): void {
