@@ -4,9 +4,11 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
+import { RecordingBluetoothSerial } from '../../platform/bluetooth-serial';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { RecordingShareSheet } from '../../platform/share';
 import { paymentDetailsReceipt } from '../../receipts/receipt-documents';
+import { ReceiptPrintingService } from '../../receipts/receipt-printing';
 import { ReceiptSharingService } from '../../receipts/receipt-sharing';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import type { Debt } from '../../services/debt.model';
@@ -35,6 +37,14 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
   await catalog.use('en');
   const debts = new DebtsService(store, new RecordingDialogs(), catalog);
   const shareSheet = new RecordingShareSheet();
+  const link = new RecordingBluetoothSerial();
+  // Records what the screen hands to the raster; drawing itself is tested under Node.
+  const raster = {
+    textToImageUri: vi.fn(async () => 'data:text-picture'),
+    getImageBytes: vi.fn(async () => new Uint8Array([1])),
+    convertImageToEscPos: vi.fn(async () => new Uint8Array([0x1d, 0x76, 0x30, 0, 0x30, 0, 0, 0])),
+  };
+  const printing = new ReceiptPrintingService(store, link, raster, new RecordingDialogs(), catalog, () => SHARED_AT);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -44,6 +54,7 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
       { provide: MessageCatalog, useValue: catalog },
       { provide: DebtsService, useValue: debts },
       { provide: ReceiptSharingService, useValue: new ReceiptSharingService(shareSheet, catalog, () => SHARED_AT) },
+      { provide: ReceiptPrintingService, useValue: printing },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } } },
     ],
   });
@@ -53,7 +64,7 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
   await fixture.whenStable();
   const ownRecord = async (recordId = 1) => (await debts.getCustomerDebts()).find((d) => d.id === recordId)!;
   const testId = (name: string) => (fixture.nativeElement as HTMLElement).querySelectorAll(`[data-testid="${name}"]`);
-  return { fixture, page, store, debts, ownRecord, testId, shareSheet, catalog };
+  return { fixture, page, store, debts, ownRecord, testId, shareSheet, catalog, link, raster };
 }
 
 describe('PaymentsPage', () => {
@@ -61,8 +72,11 @@ describe('PaymentsPage', () => {
     ['an id that matches no debt', '99'],
     ['a non-number id', 'abc'],
     ['no id', null],
-  ])('shows an empty screen for %s, and shares nothing', async (_, id) => {
-    const { page, testId, shareSheet } = await open(id, [debt({ paidAmount: 500, payments: [payment(500)] })], { currency: 'IQD' });
+  ])('shows an empty screen for %s, and prints and shares nothing', async (_, id) => {
+    const { page, testId, shareSheet, link } = await open(id, [debt({ paidAmount: 500, payments: [payment(500)] })], {
+      currency: 'IQD',
+      selectedPrinter: { name: 'MPT-II', address: '66:22:B1:0A:3C:F4' },
+    });
     expect(page.debt()).toBeNull();
     expect(testId('payments-title')[0].textContent!.trim()).toBe('');
     expect(testId('payment-count')[0].textContent!.trim()).toBe('0');
@@ -70,7 +84,9 @@ describe('PaymentsPage', () => {
     expect(testId('view-switch')).toHaveLength(0);
     expect(testId('payment-row')).toHaveLength(0);
     await page.sharePaymentDetails();
+    await page.printPaymentDetails();
     expect(shareSheet.requests).toEqual([]);
+    expect(link.connects).toEqual([]);
   });
 
   it('reads the receipt settings with their defaults on entry', async () => {
@@ -186,5 +202,25 @@ describe('PaymentsPage', () => {
       (key) => catalog.instant(key),
     );
     expect(shareSheet.requests).toEqual([{ title: 'PAYMENT_DETAILS_TITLE', text, dialogTitle: 'DIALOG_TITLE' }]);
+  });
+
+  it('prints the printed payment details below the logo, in the paper settings read on entry', async () => {
+    const record = debt({ paidAmount: 500, payments: [payment(500)] });
+    const printer = { name: 'MPT-II', address: '66:22:B1:0A:3C:F4' };
+    const stored = { storeName: 'Nour', imagePath: 'qalvora-photo:logo.png', fontSize: 30, fontType: 'Verdana', fontThickness: 2, selectedPrinter: printer };
+    const { page, link, raster, catalog } = await open('1', [record], stored);
+
+    await page.printPaymentDetails();
+
+    const store = { storeName: 'Nour', storePhoneNumber: '', website: '', email: '', storeAddress: '' };
+    const text = paymentDetailsReceipt(
+      'printed',
+      { store, currency: '', invoiceNote: '', debt: record, payments: [payment(500)], now: SHARED_AT },
+      (key) => catalog.instant(key),
+    );
+    expect(raster.textToImageUri).toHaveBeenCalledWith(text, 384, 30, 'en', 'Verdana', 2);
+    expect(raster.getImageBytes.mock.calls).toEqual([['qalvora-photo:logo.png'], ['data:text-picture']]);
+    expect(link.connects).toEqual([printer.address]);
+    expect(link.writes).toHaveLength(2);
   });
 });
