@@ -38,11 +38,12 @@ describe('store profile and sharing', () => {
       path: '/settings/merchant-info',
     });
     const screen = activePage(page);
+    // Stored as typed: the spaces around the website and the e-mail address stay.
     const fields: [string, string, string][] = [
       ['store-name', 'storeName', 'Nour Market'],
       ['store-phone', 'phoneNumber', '0770 123 4567'],
-      ['store-website', 'website', 'nour.example'],
-      ['store-email', 'email', 'shop@nour.example'],
+      ['store-website', 'website', ' nour.example '],
+      ['store-email', 'email', 'shop@nour.example '],
       ['store-address', 'storeAddress', 'Erbil, 60m Street'],
     ];
     for (const [testId, , value] of fields) await screen.getByTestId(testId).locator('input').fill(value);
@@ -56,8 +57,8 @@ describe('store profile and sharing', () => {
     expect(await readStore(page, 'invoiceData')).toEqual({
       storeName: 'Nour Market',
       storePhoneNumber: '0770 123 4567',
-      website: 'nour.example',
-      email: 'shop@nour.example',
+      website: ' nour.example ',
+      email: 'shop@nour.example ',
       storeAddress: 'Erbil, 60m Street',
       imagePath: '',
     });
@@ -73,8 +74,8 @@ describe('store profile and sharing', () => {
     expect(shared.lines.slice(0, 14)).toEqual([
       'Nour Market',
       '0770 123 4567',
-      'nour.example',
-      'shop@nour.example',
+      ' nour.example ',
+      'shop@nour.example ',
       'Erbil, 60m Street',
       '',
       `${en['DEBT_ID']}: 1`,
