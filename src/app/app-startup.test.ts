@@ -21,6 +21,7 @@ describe('start-up from the saved keys', () => {
   it.each([
     [{}, '/welcome', 'ar', 'rtl', 'تسجيل الدخول'],
     [{ language: '' }, '/welcome', 'ar', 'rtl', 'تسجيل الدخول'],
+    [{ language: 'fr', isLoggedIn: true }, '/debts', 'ar', 'rtl', 'تسجيل الدخول'],
     [{ language: 'en' }, '/welcome', 'en', 'ltr', 'Log In'],
     [{ language: 'ku', isLoggedIn: true }, '/debts', 'ku', 'rtl', 'چوونەژوورەوە'],
     [{ isLoggedIn: true, app_pin: 'hash' }, '/lock', 'ar', 'rtl', 'تسجيل الدخول'],

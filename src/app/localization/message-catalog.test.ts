@@ -62,11 +62,15 @@ describe('switching language', () => {
     expect(changes).toEqual(['en']);
   });
 
-  it('before any catalog is read, immediate lookups yield the key', () => {
-    const catalog = new MessageCatalog(() => new Promise(() => undefined));
+  it('before any catalog is read, immediate lookups yield the key and deferred ones wait', async () => {
+    const reading = deferred<Messages>();
+    const catalog = new MessageCatalog(() => reading.promise);
+    const early = catalog.get('OK');
     void catalog.use('ar');
     expect(catalog.instant('OK')).toBe('OK');
     expect(catalog.currentLanguage).toBeNull();
+    reading.resolve(catalogs['ar']);
+    expect(await early).toBe('حسناً');
   });
 
   it('the language asked for last wins when an earlier read finishes later', async () => {

@@ -21,8 +21,13 @@ export class MessageCatalog {
   /** The language most recently asked for; an older switch that finishes later does not win. */
   private requested: string | null = null;
   private pendingSwitch: Promise<void> | null = null;
+  /** Settles once a first language has become current; deferred lookups asked earlier wait for it. */
+  private readonly firstSwitch: Promise<void>;
+  private markFirstSwitch!: () => void;
 
-  constructor(private readonly load: (lang: string) => Promise<Messages>) {}
+  constructor(private readonly load: (lang: string) => Promise<Messages>) {
+    this.firstSwitch = new Promise((resolve) => (this.markFirstSwitch = resolve));
+  }
 
   get currentLanguage(): string | null {
     return this.current;
@@ -38,6 +43,7 @@ export class MessageCatalog {
     const pending = this.read(lang).then(() => {
       if (this.requested !== lang || this.current === lang) return;
       this.current = lang;
+      this.markFirstSwitch();
       for (const listener of this.listeners) listener();
     });
     this.pendingSwitch = pending.catch(() => undefined);
@@ -58,6 +64,7 @@ export class MessageCatalog {
 
   /** The text once the current catalog has been read. */
   async get(key: string, params?: MessageParams): Promise<string> {
+    if (this.current === null) await this.firstSwitch;
     while (this.pendingSwitch) {
       const pending = this.pendingSwitch;
       await pending;

@@ -114,7 +114,9 @@ describe('backup', () => {
 describe('backupFileName', () => {
   const zone = process.env['TZ'];
   afterEach(() => {
-    process.env['TZ'] = zone;
+    // Assigning undefined would set the text "undefined", which Node reads as UTC.
+    if (zone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = zone;
   });
 
   it('carries the local date just after local midnight', () => {
