@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../src/app/services/debt.model';
@@ -155,5 +156,23 @@ describe('printing on the virtual printer', () => {
     for (const [first] of receipt.lines) expect(first).toBeLessThan(32);
     expect(Math.min(...receipt.lines.map(([, last]) => last))).toBeLessThan(150);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+
+  it('stops before writing anything when the logo is too tall for one drawing surface', async () => {
+    // 5 × 1000 pixels scale to 76,800 rows: more than the browser can draw on, which reads back as black.
+    const canvas = createCanvas(5, 1000);
+    const context = canvas.getContext('2d');
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, 5, 1000);
+    const { page } = await openApp({
+      seed: { ...SEED, imagePath: canvas.toDataURL('image/png'), selectedPrinter: VIRTUAL },
+      path: '/debts',
+    });
+    await activePage(page).getByTestId('report-button').click();
+    await page.getByTestId('report-print').click();
+
+    await expect.poll(async () => (await printedJobs(page)).length).toBe(1);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await printedJobs(page)).toEqual([{ bytes: [], pictures: [], texts: [] }]);
   });
 });

@@ -1,10 +1,10 @@
 import {
+  canvasSurface,
   RECEIPT_FONT_FAMILY,
   RECEIPT_FONT_FILES,
   type DrawingSurface,
   type DrawingSurfaces,
   type Picture,
-  type TextStyle,
 } from './drawing-surface';
 
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -26,36 +26,10 @@ export class BrowserDrawingSurfaces implements DrawingSurfaces {
         : Object.assign(document.createElement('canvas'), { width, height });
     // Read back on the CPU: exact 8-bit values, and getImageData stays cheap.
     const context = canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
-    if (!context || canvas.width !== width || canvas.height !== height) {
+    if (!context || canvas.width !== width || canvas.height !== height || !hasPixels(context, width, height)) {
       throw new Error(`No drawing surface of ${width} × ${height} pixels`);
     }
-    context.textBaseline = 'top';
-    context.textAlign = 'start';
-    return {
-      width,
-      height,
-      fill(color) {
-        context.fillStyle = color;
-        context.fillRect(0, 0, width, height);
-      },
-      drawText(text: string, x: number, y: number, style: TextStyle) {
-        context.font = style.font;
-        context.direction = style.direction;
-        if (style.outlineWidth > 0) {
-          context.lineWidth = style.outlineWidth;
-          context.strokeStyle = '#000';
-          context.strokeText(text, x, y);
-        } else {
-          context.fillStyle = '#000';
-          context.fillText(text, x, y);
-        }
-      },
-      drawPicture(picture: Picture, x: number, y: number, w: number, h: number) {
-        context.drawImage(picture as ImageBitmap, x, y, w, h);
-      },
-      readPixels: () => context.getImageData(0, 0, width, height).data,
-      toPngAddress: () => pngAddress(canvas),
-    };
+    return canvasSurface<CanvasImageSource>(context, width, height, () => pngAddress(canvas));
   }
 
   async decode(bytes: Uint8Array): Promise<Picture> {
@@ -77,6 +51,20 @@ export class BrowserDrawingSurfaces implements DrawingSurfaces {
     );
     return this.fontLoad;
   }
+}
+
+/**
+ * Whether the canvas really holds pixels: Chromium hands out a canvas of 65,536 rows or more that draws
+ * nothing and reads back transparent black, which would print as solid black. One dot painted at the far
+ * corner must read back; it is cleared again.
+ */
+function hasPixels(context: Context2D, width: number, height: number): boolean {
+  if (width === 0 || height === 0) return true;
+  context.fillStyle = '#000';
+  context.fillRect(width - 1, height - 1, 1, 1);
+  const painted = context.getImageData(width - 1, height - 1, 1, 1).data[3] === 255;
+  context.clearRect(width - 1, height - 1, 1, 1);
+  return painted;
 }
 
 async function pngAddress(canvas: Canvas): Promise<string> {

@@ -59,3 +59,55 @@ export interface DrawingSurfaces {
   /** Makes the bundled font available to `drawText`; resolves once it can be used (or could not be had). */
   loadReceiptFont(): Promise<void>;
 }
+
+/** The calls a surface makes on a canvas's 2-D context: a browser canvas's and @napi-rs/canvas's alike. */
+export interface SurfaceContext<Image> {
+  font: string;
+  direction: string;
+  textBaseline: string;
+  textAlign: string;
+  lineWidth: number;
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  fillText(text: string, x: number, y: number): void;
+  strokeText(text: string, x: number, y: number): void;
+  drawImage(image: Image, x: number, y: number, width: number, height: number): void;
+  getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
+}
+
+/** A surface drawing on the 2-D context of a `width` × `height` canvas that `toPngAddress` encodes. */
+export function canvasSurface<Image>(
+  context: SurfaceContext<Image>,
+  width: number,
+  height: number,
+  toPngAddress: () => Promise<string>,
+): DrawingSurface {
+  context.textBaseline = 'top';
+  context.textAlign = 'start';
+  return {
+    width,
+    height,
+    fill(color) {
+      context.fillStyle = color;
+      context.fillRect(0, 0, width, height);
+    },
+    drawText(text, x, y, style) {
+      context.font = style.font;
+      context.direction = style.direction;
+      if (style.outlineWidth > 0) {
+        context.lineWidth = style.outlineWidth;
+        context.strokeStyle = '#000';
+        context.strokeText(text, x, y);
+      } else {
+        context.fillStyle = '#000';
+        context.fillText(text, x, y);
+      }
+    },
+    drawPicture(picture, x, y, w, h) {
+      context.drawImage(picture as Image, x, y, w, h);
+    },
+    readPixels: () => context.getImageData(0, 0, width, height).data,
+    toPngAddress,
+  };
+}

@@ -188,15 +188,19 @@ describe('printing a receipt', () => {
     },
   );
 
-  it('stops before writing anything when the logo cannot be read', async () => {
+  it.each([
+    ['printReport', [['Error printing report:', expect.any(Error)]]],
+    ['printPaymentDetails', []],
+  ] as const)('%s stops before writing anything when the logo cannot be read', async (flow, logged) => {
     const { printing, link, dialogs, debug } = await setUp();
 
-    await printing.printReport(report, { ...look, imagePath: 'qalvora-photo:gone.png' });
+    await print(printing, flow, { ...look, imagePath: 'qalvora-photo:gone.png' });
 
     expect(link.connects).toEqual([PRINTER.address]);
     expect(link.writes).toEqual([]);
     expect(dialogs.loadings[0].open).toBe(false);
-    expect(debug).toHaveBeenCalledWith('Error printing report:', expect.any(Error));
+    expect(dialogs.shown).toEqual([]);
+    expect(debug.mock.calls).toEqual(logged);
   });
 
   it('hides the report overlay when a write fails', async () => {

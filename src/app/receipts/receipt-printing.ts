@@ -126,9 +126,9 @@ export class ReceiptPrintingService {
         await this.writePicture(picture);
         if (flow === 'report') console.debug('Report printed successfully!');
       } catch (error) {
-        if (error !== connectFailed) {
-          console.debug(flow === 'report' ? 'Error printing report:' : 'Error printing payment details:', error);
-        }
+        // The connect's own failure is logged by its listener; the payment details' other failures here are
+        // not reported at all.
+        if (flow === 'report' && error !== connectFailed) console.debug('Error printing report:', error);
       } finally {
         if (flow === 'report') await overlay.dismiss();
       }
