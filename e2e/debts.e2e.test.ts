@@ -50,6 +50,11 @@ async function swipeOpen(page: Page, target: Locator, rtl: boolean): Promise<voi
   await target.locator('ion-item-option').waitFor();
 }
 
+/** Lets the screen render what the last input changed, so that a value can be seen to have held. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
 async function commitSearch(page: Page, text: string): Promise<void> {
   const box = input(activePage(page), 'search');
   await box.fill(text);
@@ -82,7 +87,7 @@ describe('debts screen', () => {
         await input(lines.nth(index), 'product-quantity').fill(quantity);
         await input(lines.nth(index), 'product-price').fill(price);
       }
-      expect(await input(sheet, 'add-total').inputValue()).toBe('3750');
+      await expect.poll(() => input(sheet, 'add-total').inputValue()).toBe('3750');
       await sheet.getByTestId('add-save').click();
       await sheet.waitFor({ state: 'detached' });
 
@@ -244,24 +249,28 @@ describe('debts screen', () => {
     const lines = sheet.getByTestId('add-product');
     await input(sheet, 'add-amount').fill('500');
     await sheet.getByTestId('add-product-line').click();
+    await lines.first().waitFor();
+    await settled(page);
     expect(await amount()).toBe('500');
     await input(lines.nth(0), 'product-quantity').fill('2');
     await input(lines.nth(0), 'product-price').fill('1500');
     await sheet.getByTestId('add-product-line').click();
     await input(lines.nth(1), 'product-quantity').fill('3');
     await input(lines.nth(1), 'product-price').fill('250');
-    expect(await amount()).toBe('3750');
+    await expect.poll(amount).toBe('3750');
 
     await input(sheet, 'add-total').fill('4000');
     await input(lines.nth(1), 'product-name').fill('Rice');
+    await settled(page);
     expect(await amount()).toBe('4000');
     await input(lines.nth(1), 'product-price').fill('300');
-    expect(await amount()).toBe('3900');
+    await expect.poll(amount).toBe('3900');
 
     await lines.nth(0).getByTestId('product-remove').click();
-    expect(await amount()).toBe('900');
+    await expect.poll(amount).toBe('900');
     await lines.nth(0).getByTestId('product-remove').click();
     await expect.poll(() => lines.count()).toBe(0);
+    await settled(page);
     expect(await amount()).toBe('900');
   });
 
@@ -302,11 +311,15 @@ describe('debts screen', () => {
     expect(await thumbnail.getAttribute('src')).toMatch(/^blob:/);
   });
 
-  it('opens the edit screen with the record and the payments screen by its id', async () => {
+  it('opens the edit screen with the record and the payments screen by its id, and comes back to every section', async () => {
     const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR, SARA] } });
+    await activePage(page).getByTestId('section-installments').click();
+    await expect.poll(() => texts(rows(page).getByTestId('debt-title'))).toEqual(['سارة']);
     await row(page, 'سارة').getByTestId('payments').click();
     await waitForPath(page, '/debts/payments/2');
     await navigate(page, '/debts');
+    await expect.poll(() => texts(rows(page).getByTestId('debt-title'))).toEqual(['Omar', 'سارة']);
+    expect(await activePage(page).getByTestId('heading').innerText()).toBe(CATALOGS.en['INSTALLMENTS_DEBTS_RECORD']);
     await row(page, 'Omar').getByTestId('debt-text').click();
     await waitForPath(page, '/edit-debt');
     expect(await page.evaluate(() => (history.state as { debt?: { id: number } }).debt?.id)).toBe(1);

@@ -63,6 +63,12 @@ describe('the form', () => {
     });
   });
 
+  it('saves a monthly due typed before switching back to a plain debt', () => {
+    let form = withField(initialNewDebt(), 'debtType', 'installments');
+    form = withField(withField(form, 'monthlyDue', 25), 'debtType', 'debt');
+    expect(debtToSave(form, '2025-03-02', '09:05:03')).toMatchObject({ debtType: 'debt', monthlyDue: 25 });
+  });
+
   it('stores emptied numbers as 0 and keeps an emptied monthly due absent', () => {
     let form = withField(withLineNumber(withLineAdded(initialNewDebt()), 0, 'price', null), 'amount', null);
     form = withField(withField(form, 'monthlyDue', 25), 'monthlyDue', null);

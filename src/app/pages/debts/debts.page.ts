@@ -54,10 +54,12 @@ import { ReportPanel } from './report-panel.component';
 
 export type Section = 'all' | DebtType;
 
-/** What the report receipt is printed or shared with; read again on every entry. */
+/**
+ * What the report receipt is printed or shared with, read again on every entry. The chosen printer is not
+ * among them: the print flow reads it anew at each press.
+ */
 export interface ReceiptSettings {
   profile: StoreProfile;
-  selectedPrinter: unknown;
   paper: PrintSettings;
 }
 
@@ -134,11 +136,7 @@ export class DebtsPage {
   readonly searchQuery = signal('');
   readonly summary = signal<SummaryFigures>(summaryFigures([]));
   readonly currency = signal('');
-  readonly receiptSettings = signal<ReceiptSettings>({
-    profile: emptyStoreProfile(),
-    selectedPrinter: null,
-    paper: RECEIPT_PRINT_DEFAULTS,
-  });
+  readonly receiptSettings = signal<ReceiptSettings>({ profile: emptyStoreProfile(), paper: RECEIPT_PRINT_DEFAULTS });
 
   readonly selectedDebtForPayment = signal<Debt | null>(null);
   readonly paidAmountInput = signal<number | null>(null);
@@ -316,11 +314,7 @@ export class DebtsPage {
   }
 
   private async readReceiptSettings(): Promise<void> {
-    const [profile, selectedPrinter, paper] = await Promise.all([
-      readStoreProfile(this.store),
-      this.store.get<unknown>('selectedPrinter'),
-      readPrintSettings(this.store, RECEIPT_PRINT_DEFAULTS),
-    ]);
-    this.receiptSettings.set({ profile, selectedPrinter, paper });
+    const [profile, paper] = await Promise.all([readStoreProfile(this.store), readPrintSettings(this.store, RECEIPT_PRINT_DEFAULTS)]);
+    this.receiptSettings.set({ profile, paper });
   }
 }
