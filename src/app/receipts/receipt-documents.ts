@@ -1,7 +1,7 @@
-import type { ReportFigures } from '../pages/debts/debts-figures';
+import type { ReportFigures } from '../services/report-figures';
 import type { Debt, Payment } from '../services/debt.model';
 
-export type { ReportFigures } from '../pages/debts/debts-figures';
+export type { ReportFigures } from '../services/report-figures';
 
 /** Printed texts are drawn into a picture; shared texts go to the share sheet as they are. */
 export type ReceiptVariant = 'printed' | 'shared';

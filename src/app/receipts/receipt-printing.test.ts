@@ -12,6 +12,7 @@ import { paymentDetailsReceipt, reportReceipt } from './receipt-documents';
 import { ReceiptPrintingService, type ReceiptLook } from './receipt-printing';
 import { ReceiptRaster } from './receipt-raster';
 import type { PaymentDetailsShare, ReportShare } from './receipt-sharing';
+import { zeroReportFigures } from '../services/report-figures';
 
 const MESSAGES = {
   PRINT_REPORT_LOADING_MESSAGE: 'Printing report...',
@@ -41,16 +42,7 @@ const report: ReportShare = {
   invoiceNote: '',
   startDate: '2025-01-01',
   endDate: '',
-  figures: {
-    totalAmount: 0,
-    remainingAmount: 0,
-    totalPaidAmount: 0,
-    numberOfDebtors: 0,
-    debtCount: 0,
-    installmentsCount: 0,
-    fullyPaidDebtCount: 0,
-    fullyPaidInstallmentsCount: 0,
-  },
+  figures: zeroReportFigures(),
 };
 const look: ReceiptLook = { imagePath: '', fontSize: 26, fontType: 'Arial', fontThickness: 1 };
 
@@ -227,10 +219,9 @@ describe('printing a receipt', () => {
       await write(data);
     };
 
-    await Promise.all([
-      printing.printPaymentDetails(details, { ...look, imagePath: LOGO }),
-      printing.printReport(report, { ...look, imagePath: LOGO }),
-    ]);
+    const first = printing.printPaymentDetails(details, { ...look, imagePath: LOGO });
+    await vi.waitFor(() => expect(events).toContain('connect'));
+    await Promise.all([first, printing.printReport(report, { ...look, imagePath: LOGO })]);
 
     expect(events).toEqual(['connect', 'write', 'write', 'connect', 'write', 'write']);
     expect(pictures(link.stream).map((p) => p.height)).toEqual([192, DETAILS_ROWS, 192, REPORT_ROWS]);

@@ -4,6 +4,7 @@ import { RecordingShareSheet, ShareCancelledError } from '../platform/share';
 import type { Debt } from '../services/debt.model';
 import { paymentDetailsReceipt, reportReceipt } from './receipt-documents';
 import { ReceiptSharingService, type PaymentDetailsShare, type ReportShare } from './receipt-sharing';
+import { zeroReportFigures } from '../services/report-figures';
 
 const MESSAGES = { REPORT_TITLE: 'Debt Report', PAYMENT_DETAILS_TITLE: 'Payment Details', DIALOG_TITLE: 'Share Report' };
 const NOW = new Date(2025, 4, 6, 14, 3, 2);
@@ -25,16 +26,7 @@ const report: ReportShare = {
   invoiceNote: '',
   startDate: '',
   endDate: '',
-  figures: {
-    totalAmount: 0,
-    remainingAmount: 0,
-    totalPaidAmount: 0,
-    numberOfDebtors: 0,
-    debtCount: 0,
-    installmentsCount: 0,
-    fullyPaidDebtCount: 0,
-    fullyPaidInstallmentsCount: 0,
-  },
+  figures: zeroReportFigures(),
 };
 const details: PaymentDetailsShare = {
   store,

@@ -6,8 +6,8 @@ import {
   rangeReportFigures,
   searchDebts,
   summaryFigures,
-  zeroReportFigures,
 } from './debts-figures';
+import { zeroReportFigures } from '../../services/report-figures';
 
 let nextId = 1;
 function debt(fields: Partial<Debt>): Debt {

@@ -1,4 +1,5 @@
 import type { Debt } from '../../services/debt.model';
+import { zeroReportFigures, type ReportFigures } from '../../services/report-figures';
 
 /** An absent (emptied) or unreadable number counts as 0, so one odd record cannot spoil a whole sum. */
 export function numberOrZero(value: unknown): number {
@@ -34,30 +35,6 @@ export function summaryFigures(records: readonly Debt[]): SummaryFigures {
     figures.mainNumberOfDebtors++;
   }
   return figures;
-}
-
-export interface ReportFigures {
-  totalAmount: number;
-  remainingAmount: number;
-  totalPaidAmount: number;
-  numberOfDebtors: number;
-  debtCount: number;
-  installmentsCount: number;
-  fullyPaidDebtCount: number;
-  fullyPaidInstallmentsCount: number;
-}
-
-export function zeroReportFigures(): ReportFigures {
-  return {
-    totalAmount: 0,
-    remainingAmount: 0,
-    totalPaidAmount: 0,
-    numberOfDebtors: 0,
-    debtCount: 0,
-    installmentsCount: 0,
-    fullyPaidDebtCount: 0,
-    fullyPaidInstallmentsCount: 0,
-  };
 }
 
 function countPaidMark(figures: ReportFigures, debt: Debt): void {

@@ -46,9 +46,9 @@ import {
   remainingOf,
   searchDebts,
   summaryFigures,
-  zeroReportFigures,
   type SummaryFigures,
 } from './debts-figures';
+import { zeroReportFigures } from '../../services/report-figures';
 import { PayDebtSheet } from './pay-debt-sheet.component';
 import { ReportPanel } from './report-panel.component';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, model, output } from '@angul
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { TranslatePipe } from '../../ui/translate.pipe';
-import type { ReportFigures } from './debts-figures';
+import type { ReportFigures } from '../../services/report-figures';
 
 interface Card {
   caption: string;
