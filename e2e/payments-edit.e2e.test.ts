@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../src/app/services/debt.model';
@@ -42,6 +43,9 @@ async function transitionDone(page: Page): Promise<void> {
 
 const text = (locator: Locator) => locator.innerText().then((value) => value.trim());
 
+const catalog = (language: string): Record<string, string> =>
+  JSON.parse(readFileSync(`src/assets/i18n/${language}.json`, 'utf8'));
+
 describe.each([
   { language: 'en', rtl: false },
   { language: 'ar', rtl: true },
@@ -79,6 +83,17 @@ describe.each([
     const screen = activePage(page);
     const remaining = screen.locator('[data-testid="edit-remaining"]');
     await expect.poll(() => text(remaining)).toBe('300');
+
+    const t = catalog(language);
+    await transitionDone(page);
+    await screen.locator('[data-testid="edit-picture"]').click();
+    const sheet = page.locator('ion-action-sheet');
+    const sheetButtons = sheet.locator('button');
+    await expect.poll(() => sheetButtons.allInnerTexts().then((texts) => texts.map((value) => value.trim()))).toEqual(
+      ['FROM_GALLERY', 'FROM_CAMERA', 'CANCEL', 'DELETE'].map((key) => t[key]),
+    );
+    await sheetButtons.filter({ hasText: t['CANCEL'] }).click();
+    await sheet.waitFor({ state: 'detached' });
 
     await screen.locator('[data-testid="edit-title"] input').fill('Ali Hassan');
     await screen.locator('[data-testid="edit-amount"] input').fill('1500');

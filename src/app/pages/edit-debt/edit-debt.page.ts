@@ -105,7 +105,8 @@ export class EditDebtPage {
       buttons: [
         { text: t('FROM_GALLERY'), handler: () => void this.captureImageFromSource('gallery') },
         { text: t('FROM_CAMERA'), handler: () => void this.captureImageFromSource('camera') },
-        { text: t('CANCEL'), role: 'cancel' },
+        // No cancel role: Ionic would move that button below Delete, and Cancel comes before it.
+        { text: t('CANCEL') },
         {
           text: t('DELETE'),
           role: 'destructive',

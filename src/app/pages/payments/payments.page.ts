@@ -104,7 +104,7 @@ export class PaymentsPage {
   /** The entry steps; they run again after every refund. */
   async enter(): Promise<void> {
     this.printSettings.set(await readPrintSettings(this.store, RECEIPT_PRINT_DEFAULTS));
-    this.profile.set(await readStoreProfile(this.store));
+    await this.loadStoreDetails();
     this.debtId.set(debtIdFromRoute(this.route.snapshot.paramMap.get('id')));
     const ledger = await this.debts.getCustomerDebts();
     const record = ledger.find((debt) => debt.id === this.debtId()) ?? null;
@@ -114,6 +114,11 @@ export class PaymentsPage {
       record.products = completeLines(record.products ?? []);
     }
     this.debt.set(record);
+  }
+
+  /** The store profile that heads the receipts, and the currency of the figures. */
+  async loadStoreDetails(): Promise<void> {
+    this.profile.set(await readStoreProfile(this.store));
   }
 
   areRequiredFieldsFilled(): boolean {
