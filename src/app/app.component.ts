@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import {
@@ -44,16 +44,18 @@ export class AppRoot {
 
   /** Whether the start-edge control is the menu toggle (true) or a back control (false). */
   readonly showMenuButton = signal(true);
+  private readonly screenHasOwnControl = signal(true);
+  private readonly canGoBack = signal(false);
   /** The shell's control stays out of the way of a screen that has its own start-edge control. */
-  protected readonly startControlVisible = signal(false);
-  protected readonly canGoBack = signal(false);
+  protected readonly startControlVisible = computed(
+    () => !this.screenHasOwnControl() && (this.showMenuButton() || this.canGoBack()),
+  );
 
   constructor() {
     registerShellIcons();
     void this.initializeApp();
     this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
       this.showMenuButton.set(showsMenuButton(event.urlAfterRedirects));
-      requestAnimationFrame(() => this.updateStartControl());
     });
     this.platform.backButton.subscribeWithPriority(10, () => {
       if (!backButtonStays(this.router.url)) void this.nav.back();
@@ -129,10 +131,9 @@ export class AppRoot {
     await StatusBar.setStyle({ style: Style.Light });
   }
 
-  private updateStartControl(): void {
-    const page = this.document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    const hasOwn = !!page?.querySelector('ion-header ion-buttons[slot="start"]');
+  /** Runs once a screen has become the visible one (the outlet's stackDidChange). */
+  protected onScreenShown(event: { enteringView: { element: HTMLElement } }): void {
+    this.screenHasOwnControl.set(!!event.enteringView.element.querySelector('ion-header ion-buttons[slot="start"]'));
     this.canGoBack.set(this.outlet()?.canGoBack() ?? false);
-    this.startControlVisible.set(!hasOwn && (this.showMenuButton() || this.canGoBack()));
   }
 }
