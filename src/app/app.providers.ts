@@ -13,7 +13,7 @@ import { CapacitorFiles } from './platform/capacitor/capacitor-files';
 import { CapacitorShareSheet } from './platform/capacitor/capacitor-share-sheet';
 import { IonicShareSheet } from './platform/ionic/ionic-share-sheet';
 import { ReceiptSharingService } from './receipts/receipt-sharing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../environments/environment';
 import { BrowserDrawingSurfaces } from './platform/browser-drawing-surfaces';
 import { PrinterLinks, realPrinterLink } from './platform/printer-links';

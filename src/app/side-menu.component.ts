@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from './ui/translate.pipe';
 
 interface MenuEntry {

@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { VirtualPrinter } from '../platform/virtual-printer';
 
 /** Opens the paper strip whenever the virtual printer receives a print and the strip is not on screen. */

@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DIALOGS, KEY_VALUE_STORE, PHOTOS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingDialogs, type ActionSheetOptions } from '../../platform/dialogs';

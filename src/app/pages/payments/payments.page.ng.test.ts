@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingBluetoothSerial } from '../../platform/bluetooth-serial';

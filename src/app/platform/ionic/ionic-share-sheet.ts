@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BrowserFiles } from '../browser-files';
 import { ShareCancelledError, type ShareRequest, type ShareSheet } from '../share';
 
