@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activePage, clearStore, navigate, readStore, useBrowser, waitForPath, waitForStart } from './harness';
+import { activePage, clearStore, navigate, readStore, useBrowser, waitForStart } from './harness';
 
 const { openApp } = useBrowser();
 

@@ -111,7 +111,7 @@ describe('debts screen', () => {
         ],
       });
 
-      // Part of it, then the rest.
+      // A partial payment first, then the rest.
       await added.getByTestId('pay').click();
       const pay = page.getByTestId('pay-sheet');
       expect(await pay.getByTestId('pay-remaining').innerText()).toBe('3,750 IQD');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { activePage, documentDirection, readStore, screenText, useBrowser, waitForPath, waitForStart } from './harness';
+import { activePage, documentDirection, readStore, screenText, switchLanguage, useBrowser, waitForPath, waitForStart } from './harness';
 
 const catalog = (lang: string): Record<string, string> => JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
 const ar = catalog('ar');
@@ -35,6 +35,15 @@ describe('welcome screen and language', () => {
     await waitForStart(page, '/welcome');
     await expect.poll(() => screenText(page)).toContain(en['LOGIN']);
     expect(await documentDirection(page)).toEqual({ dir: 'ltr', lang: 'en' });
+  });
+
+  it('a switch on the settings language screen turns the debts screen to Kurdish, right to left', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en' } });
+    await switchLanguage(page, 'ku');
+    await waitForPath(page, '/debts');
+    expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ku' });
+    await expect.poll(() => screenText(page)).toContain(catalog('ku')['NO_INSTALLMENTS_DEBTS']);
+    expect(await readStore(page, 'language')).toBe('ku');
   });
 
   it('Kurdish reads right to left; from the settings hub the screen has a back control', async () => {

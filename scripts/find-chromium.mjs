@@ -13,7 +13,7 @@ export function findChromium() {
         accessSync(candidate, constants.X_OK);
         return candidate;
       } catch {
-        // not here
+        // Missing or not executable: try the next candidate.
       }
     }
   }

@@ -8,6 +8,7 @@ const catalogs: Record<string, Record<string, string>> = {
   ar: { LOGIN: 'تسجيل الدخول' },
   en: { LOGIN: 'Log In' },
   ku: { LOGIN: 'چوونەژوورەوە' },
+  none: {},
 };
 
 async function start(saved: Record<string, unknown>) {
@@ -30,7 +31,9 @@ describe('start-up from the saved keys', () => {
     const started = await start(saved);
     expect(started).toMatchObject({ route, lang, dir });
     expect(started.catalog.currentLanguage).toBe(lang);
-    expect(started.catalog.fallbackLanguage).toBe(lang);
+    expect(started.catalog.instant('LOGIN')).toBe(login);
+    // The saved language is also the fallback: a catalog without the key still shows its text.
+    await started.catalog.use('none');
     expect(started.catalog.instant('LOGIN')).toBe(login);
   });
 });

@@ -33,10 +33,6 @@ export class MessageCatalog {
     return this.current;
   }
 
-  get fallbackLanguage(): string | null {
-    return this.fallback;
-  }
-
   /** Switches to `lang` once its catalog has been read; until then the previous language stays current. */
   use(lang: string): Promise<void> {
     this.requested = lang;

@@ -48,6 +48,9 @@ const STORE: StoreBlock = {
   email: 'shop@nour.example',
   storeAddress: 'Erbil, 60m Street',
 };
+/** The store block STORE prints at the head of a receipt. */
+const storeLines = (indent: string) =>
+  ['Nour Market', '0770 123 4567', 'nour.example', 'shop@nour.example', 'Erbil, 60m Street'].map((line) => indent + line);
 const EMPTY_STORE: StoreBlock = { storeName: '', storePhoneNumber: '', website: '', email: '', storeAddress: '' };
 
 // Five minutes after local midnight: the stamp carries the new local day.
@@ -102,11 +105,7 @@ describe('number forms', () => {
 
 describe('payment-details receipt', () => {
   const head = (indent: string) => [
-    indent + 'Nour Market',
-    indent + '0770 123 4567',
-    indent + 'nour.example',
-    indent + 'shop@nour.example',
-    indent + 'Erbil, 60m Street',
+    ...storeLines(indent),
     '',
     'Debt ID: 7',
     '',
@@ -252,11 +251,7 @@ describe('report receipt', () => {
     now: NOW,
   };
   const body = (indent: string) => [
-    indent + 'Nour Market',
-    indent + '0770 123 4567',
-    indent + 'nour.example',
-    indent + 'shop@nour.example',
-    indent + 'Erbil, 60m Street',
+    ...storeLines(indent),
     '',
     'From Date: 2025-03-01',
     'To Date: 2025-03-31',

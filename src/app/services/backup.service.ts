@@ -3,17 +3,14 @@ import type { Files, PickedFile } from '../platform/files';
 import type { MessageCatalog } from '../localization/message-catalog';
 import { prepareRestoredRecords } from './backup-records';
 import type { DebtsService } from './debts.service';
+import { localDate, localTime } from './local-time';
 
 /** Far above any real ledger (100,000 records take about 30 MB); reading more could exhaust memory. */
 export const MAX_BACKUP_BYTES = 100 * 1024 * 1024;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "Qalvora_YYYY-MM-DD_HH-MM-SS.Orvanta" in local time. */
 export function backupFileName(at: Date): string {
-  const date = `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
-  const time = `${pad2(at.getHours())}-${pad2(at.getMinutes())}-${pad2(at.getSeconds())}`;
-  return `Qalvora_${date}_${time}.Orvanta`;
+  return `Qalvora_${localDate(at)}_${localTime(at, '-')}.Orvanta`;
 }
 
 /** The failure's own message, when it carries a non-empty one. */

@@ -2,12 +2,11 @@ import type { Dialogs } from '../platform/dialogs';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { MessageCatalog } from '../localization/message-catalog';
 import type { Debt, Payment } from './debt.model';
+import { localDate, localTime } from './local-time';
 
 export type { Debt, DebtType, Payment, ProductLine } from './debt.model';
 
 export const LEDGER_KEY = 'customerDebts';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The one store of the ledger for the whole run of the app. It keeps the list in memory and writes the
@@ -126,13 +125,11 @@ export class DebtsService {
   }
 
   getCurrentDate(): string {
-    const now = this.now();
-    return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+    return localDate(this.now());
   }
 
   getCurrentTime(): string {
-    const now = this.now();
-    return `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`;
+    return localTime(this.now());
   }
 
   private indexOf(id: number): number {

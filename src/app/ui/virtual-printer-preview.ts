@@ -9,7 +9,7 @@ export function showVirtualPrints(printer: VirtualPrinter, modals: ModalControll
     open = true;
     // The strip's code loads with the first print: most runs never print on the virtual printer.
     void import('./virtual-printer-strip.component')
-      .then(({ VirtualPrinterStrip }) => modals.create({ component: VirtualPrinterStrip, cssClass: 'virtual-printer' }))
+      .then(({ VirtualPrinterStrip }) => modals.create({ component: VirtualPrinterStrip }))
       .then(async (modal) => {
         void modal.onDidDismiss().then(() => (open = false));
         await modal.present();

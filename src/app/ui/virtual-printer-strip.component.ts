@@ -41,7 +41,7 @@ function pictureAddress(picture: PrintedPicture): string {
       <ion-toolbar>
         <ion-title>{{ 'PRINTER' | t }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="closeStrip()" aria-label="close" data-testid="close-virtual-printer">
+          <ion-button (click)="closeStrip()" aria-label="close">
             <ion-icon slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>

@@ -23,7 +23,7 @@ import { TranslatePipe } from '../../ui/translate.pipe';
       <ion-toolbar>
         <ion-title>{{ 'PAY_DEBT' | t }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="closeSheet.emit()" aria-label="close" data-testid="pay-close">
+          <ion-button (click)="closeSheet.emit()" aria-label="close">
             <ion-icon slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>

@@ -27,7 +27,7 @@ export const SHARED_ROLE = 'shared';
       <ion-toolbar>
         <ion-title>{{ request.dialogTitle }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="cancel()" aria-label="close" data-testid="share-close">
+          <ion-button (click)="cancel()" aria-label="close">
             <ion-icon slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>
