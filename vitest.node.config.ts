@@ -6,6 +6,6 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
-    exclude: ['src/**/*.ng.test.ts', 'node_modules/**'],
+    exclude: ['src/**/*.ng.test.ts', 'src/**/*.emulator.test.ts', 'node_modules/**'],
   },
 });

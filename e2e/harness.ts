@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { startRoute } from '../src/app/app-navigation';
+import type { BackendSettings } from '../src/environments/environment-settings';
 
 const DATABASE = 'qalvora';
 const STORE = 'keyvalue';
@@ -11,6 +12,8 @@ export interface OpenAppOptions {
   seed?: Record<string, unknown>;
   /** An address to go to inside the app once start-up has shown its first screen. */
   path?: string;
+  /** The backend adapters the app starts on (the seam of development and e2e builds); the local one when absent. */
+  backend?: BackendSettings;
 }
 
 export interface AppSession {
@@ -53,6 +56,9 @@ export function useBrowser(): { openApp(options?: OpenAppOptions): Promise<AppSe
       const url = inject('appUrl');
       const context = await browser.newContext({ acceptDownloads: true, viewport: { width: 420, height: 860 } });
       contexts.push(context);
+      if (options.backend) {
+        await context.addInitScript((settings) => Object.assign(globalThis, { qalvoraBackendSettings: settings }), options.backend);
+      }
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('[page error]', error.message));
       if (options.seed) {
@@ -176,4 +182,23 @@ export async function switchLanguage(page: Page, code: 'ar' | 'en' | 'ku'): Prom
 /** The document's direction and language. */
 export async function documentDirection(page: Page): Promise<{ dir: string; lang: string }> {
   return page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+}
+
+type AdministrationCall = 'createAccount' | 'setAccountStatus' | 'setContactInfo' | 'setLatestVersion';
+
+/**
+ * Calls the local backend's administration handle (`window.qalvoraBackend`) in the page, once the app
+ * has set it up: what the backend's maintainers would change from outside the app.
+ */
+export async function administer(page: Page, call: AdministrationCall, ...args: unknown[]): Promise<unknown> {
+  await page.waitForFunction(() => 'qalvoraBackend' in window);
+  return page.evaluate(
+    ([name, values]) => (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)['qalvoraBackend'][name](...values),
+    [call, args] as const,
+  );
+}
+
+/** Fills the native input inside the Ionic input that has this test id. */
+export async function fillField(scope: Locator, testId: string, text: string): Promise<void> {
+  await scope.getByTestId(testId).locator('input, textarea').first().fill(text);
 }

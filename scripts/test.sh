@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
-# Runs every test: unit/component (ng test), the framework-free layer under Node, and the e2e journeys.
+# Runs every test: unit/component (ng test), the framework-free layer under Node, the backend adapters on
+# the Firebase emulators, and the e2e journeys. The suites are independent and run side by side; each
+# one's output is printed whole once it ends, and the run fails when any suite fails.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -17,12 +19,30 @@ if ! have_chromium || ! have_arabic_font; then
   fi
 fi
 
-status=0
-run() {
-  echo "== $*"
-  "$@" || status=1
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+names=()
+pids=()
+suite() {
+  local name=$1
+  shift
+  names+=("$name")
+  ("$@" >"$logs/$name.log" 2>&1; echo $? >"$logs/$name.status") &
+  pids+=($!)
 }
-run npx ng test --watch=false
-run npx vitest run --config vitest.node.config.ts
-run npx vitest run --config vitest.e2e.config.ts
+
+suite unit npx ng test --watch=false
+suite node npx vitest run --config vitest.node.config.ts
+suite emulators npx vitest run --config vitest.emulators.config.ts
+suite e2e npx vitest run --config vitest.e2e.config.ts
+
+wait "${pids[@]}"
+status=0
+failed=""
+for name in "${names[@]}"; do
+  echo "== $name"
+  cat "$logs/$name.log"
+  [ "$(cat "$logs/$name.status")" = 0 ] || { status=1; failed+=" $name"; }
+done
+[ $status = 0 ] || echo "Failed suites:${failed}" >&2
 exit $status

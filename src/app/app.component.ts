@@ -14,6 +14,7 @@ import { prepareStartup } from './app-startup';
 import { DIALOGS, KEY_VALUE_STORE } from './app.tokens';
 import { MessageCatalog } from './localization/message-catalog';
 import { DEFAULT_LANGUAGE } from './localization/saved-language';
+import { FireService } from './services/fire.service';
 import { applyTextDirection } from './localization/text-direction';
 import { SideMenu } from './side-menu.component';
 import { registerShellIcons } from './ui/icons';
@@ -33,6 +34,7 @@ export class AppRoot {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly dialogs = inject(DIALOGS);
   private readonly catalog = inject(MessageCatalog);
+  private readonly fire = inject(FireService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
@@ -74,7 +76,8 @@ export class AppRoot {
     await this.nav.navigateRoot(first);
     // Lets automation tell the first screen chosen by start-up from the one the browser opened.
     this.document.documentElement.dataset['started'] = 'true';
-    await this.updateStatusBar();
+    await this.updateStatusBar().catch((error: unknown) => console.debug('Unable to colour the status bar', error));
+    this.fire.checkUserStatus();
   }
 
   setAppTextDirection(code: string): void {
@@ -110,10 +113,8 @@ export class AppRoot {
     });
   }
 
-  async logoutWithoutConfirmation(): Promise<void> {
-    await this.store.remove('isLoggedIn');
-    await this.menu.close('main');
-    await this.nav.navigateRoot('/welcome');
+  logoutWithoutConfirmation(): Promise<void> {
+    return this.fire.logoutWithoutConfirmation();
   }
 
   async updateStatusBar(): Promise<void> {

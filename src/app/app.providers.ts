@@ -2,7 +2,13 @@ import { inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BrowserPhotos } from './platform/browser-photos';
 import { DevicePhotos } from './platform/capacitor/device-photos';
-import { DIALOGS, KEY_VALUE_STORE, PHOTOS, SHARE_SHEET, FILES } from './app.tokens';
+import { APP_NAVIGATION, BACKEND, DIALOGS, KEY_VALUE_STORE, PHOTOS, SHARE_SHEET, FILES } from './app.tokens';
+import { createBackend } from './platform/backend/create-backend';
+import { IonicNavigation } from './platform/ionic/ionic-navigation';
+import { FireService } from './services/fire.service';
+import { PasswordService } from './services/password.service';
+import { CancelAccountService } from './services/cancel-account.service';
+import { PasswordResetService } from './services/password-reset.service';
 import { MessageCatalog, type Messages } from './localization/message-catalog';
 import { IndexedDbKeyValueStore } from './platform/indexeddb-key-value-store';
 import { IonicDialogs } from './platform/ionic/ionic-dialogs';
@@ -38,6 +44,32 @@ export const APP_PROVIDERS: Provider[] = [
     useFactory: () => new DebtsService(inject(KEY_VALUE_STORE), inject(DIALOGS), inject(MessageCatalog)),
   },
   // Each further service or adapter adds its own entry below.
+  {
+    provide: BACKEND,
+    useFactory: () => {
+      // Demos and journeys change accounts as the backend's maintainers would; production has no such handle.
+      if (!environment.production && environment.backend.kind === 'local') {
+        void import('./platform/backend/local/local-administration').then((m) =>
+          Object.assign(globalThis, { qalvoraBackend: m.createLocalAdministration() }),
+        );
+      }
+      return createBackend(environment.backend, environment.firebase);
+    },
+  },
+  { provide: APP_NAVIGATION, useClass: IonicNavigation },
+  {
+    provide: FireService,
+    useFactory: () => {
+      const backend = inject(BACKEND);
+      return new FireService(backend.auth, backend.documents, inject(KEY_VALUE_STORE), inject(MessageCatalog), inject(APP_NAVIGATION));
+    },
+  },
+  { provide: PasswordService, useFactory: () => new PasswordService(inject(BACKEND).auth) },
+  { provide: PasswordResetService, useFactory: () => new PasswordResetService(inject(BACKEND).auth) },
+  {
+    provide: CancelAccountService,
+    useFactory: () => new CancelAccountService(inject(BACKEND).auth, inject(BACKEND).documents),
+  },
   { provide: FILES, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFiles() : new BrowserFiles()) },
   {
     provide: BackupService,

@@ -12,6 +12,29 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/language/language.module').then((m) => m.LanguagePageModule),
   },
   // Screens add their addresses below, one entry per address.
+  { path: 'sign', loadChildren: () => import('./pages/sign/sign.module').then((m) => m.SignPageModule) },
+  {
+    path: 'settings/account',
+    loadChildren: () => import('./pages/account/account.module').then((m) => m.AccountPageModule),
+  },
+  {
+    path: 'settings/account/password',
+    loadChildren: () => import('./pages/password/password.module').then((m) => m.PasswordPageModule),
+  },
+  { path: 'password', loadChildren: () => import('./pages/password/password.module').then((m) => m.PasswordPageModule) },
+  {
+    path: 'settings/account/cancel-account',
+    loadChildren: () => import('./pages/cancel-account/cancel-account.module').then((m) => m.CancelAccountPageModule),
+  },
+  {
+    path: 'cancel-account',
+    loadChildren: () => import('./pages/cancel-account/cancel-account.module').then((m) => m.CancelAccountPageModule),
+  },
+  { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'forgotpass',
+    loadChildren: () => import('./pages/forgotpass/forgotpass.module').then((m) => m.ForgotpassPageModule),
+  },
   { path: 'debts', loadChildren: () => import('./pages/debts/debts.module').then((m) => m.DebtsPageModule) },
   {
     path: 'debts/payments/:id',

@@ -1,7 +1,9 @@
 import { InjectionToken } from '@angular/core';
+import type { Backend } from './platform/backend/backend';
 import type { Dialogs } from './platform/dialogs';
 import type { Files } from './platform/files';
 import type { KeyValueStore } from './platform/key-value-store';
+import type { AppNavigation } from './platform/navigation';
 import type { Photos } from './platform/photos';
 import type { ShareSheet } from './platform/share';
 
@@ -11,3 +13,5 @@ export const DIALOGS = new InjectionToken<Dialogs>('Dialogs');
 export const PHOTOS = new InjectionToken<Photos>('Photos');
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet');
 export const FILES = new InjectionToken<Files>('Files');
+export const BACKEND = new InjectionToken<Backend>('Backend');
+export const APP_NAVIGATION = new InjectionToken<AppNavigation>('AppNavigation');

@@ -1,5 +1,9 @@
+import { DEMO_FIREBASE_CONFIG, developmentBackend, type EnvironmentSettings } from './environment-settings';
+
 /** Deployment settings of development and end-to-end builds. */
-export const environment = {
+export const environment: EnvironmentSettings = {
   production: false,
   alwaysOfferVirtualPrinter: true,
+  backend: developmentBackend(),
+  firebase: DEMO_FIREBASE_CONFIG,
 };

@@ -105,6 +105,7 @@ export const EXTRA_KEYS: readonly string[] = [
   'RESTORE_FILE_TOO_LARGE',
   'COPY',
   'DOWNLOAD',
+  'RESET_LINK_FAILED',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -35,6 +35,15 @@ export interface DialogResult {
   values?: Record<string, string>;
 }
 
+export interface ToastOptions {
+  color?: 'success' | 'danger';
+}
+
+export interface LoadingOptions {
+  /** The spinner's kind; the platform's own when not given. */
+  spinner?: 'circles';
+}
+
 export interface LoadingOverlay {
   dismiss(): Promise<void>;
 }
@@ -43,9 +52,10 @@ export interface Dialogs {
   /** Shows an alert; resolves once it is on screen. `dismissed` resolves when it closes. */
   alert(options: AlertOptions): Promise<{ dismissed: Promise<DialogResult> }>;
   actionSheet(options: ActionSheetOptions): Promise<{ dismissed: Promise<DialogResult> }>;
-  toast(message: string, durationMs: number): Promise<void>;
+  /** A toast at the bottom of the screen, in the theme's colour of that name when one is given. */
+  toast(message: string, durationMs: number, options?: ToastOptions): Promise<void>;
   /** Shows a loading overlay until its `dismiss()` is called. */
-  loading(message?: string): Promise<LoadingOverlay>;
+  loading(message?: string, options?: LoadingOptions): Promise<LoadingOverlay>;
 }
 
 export interface RecordedDialog {
@@ -61,8 +71,8 @@ export interface RecordedDialog {
 /** Test double: records every dialog and lets a test press its buttons. */
 export class RecordingDialogs implements Dialogs {
   readonly shown: RecordedDialog[] = [];
-  readonly toasts: { message: string; durationMs: number }[] = [];
-  readonly loadings: { message?: string; open: boolean }[] = [];
+  readonly toasts: { message: string; durationMs: number; options?: ToastOptions }[] = [];
+  readonly loadings: { message?: string; options?: LoadingOptions; open: boolean }[] = [];
 
   get last(): RecordedDialog | undefined {
     return this.shown[this.shown.length - 1];
@@ -76,12 +86,12 @@ export class RecordingDialogs implements Dialogs {
     return { dismissed: this.record('actionSheet', options) };
   }
 
-  async toast(message: string, durationMs: number): Promise<void> {
-    this.toasts.push({ message, durationMs });
+  async toast(message: string, durationMs: number, options?: ToastOptions): Promise<void> {
+    this.toasts.push({ message, durationMs, options });
   }
 
-  async loading(message?: string): Promise<LoadingOverlay> {
-    const entry = { message, open: true };
+  async loading(message?: string, options?: LoadingOptions): Promise<LoadingOverlay> {
+    const entry = { message, options, open: true };
     this.loadings.push(entry);
     return {
       dismiss: async () => {

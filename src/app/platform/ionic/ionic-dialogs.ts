@@ -3,7 +3,16 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { ActionSheetOptions, AlertOptions, DialogButton, DialogResult, Dialogs, LoadingOverlay } from '../dialogs';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  DialogButton,
+  DialogResult,
+  Dialogs,
+  LoadingOptions,
+  LoadingOverlay,
+  ToastOptions,
+} from '../dialogs';
 
 /** The dialogs port on Ionic's overlay controllers. */
 @Injectable()
@@ -34,13 +43,13 @@ export class IonicDialogs implements Dialogs {
     return { dismissed: sheet.onDidDismiss().then(toResult) };
   }
 
-  async toast(message: string, durationMs: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: durationMs });
+  async toast(message: string, durationMs: number, options: ToastOptions = {}): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: durationMs, position: 'bottom', color: options.color });
     await toast.present();
   }
 
-  async loading(message?: string): Promise<LoadingOverlay> {
-    const overlay = await this.loadings.create({ message });
+  async loading(message?: string, options: LoadingOptions = {}): Promise<LoadingOverlay> {
+    const overlay = await this.loadings.create({ message, spinner: options.spinner });
     await overlay.present();
     return { dismiss: async () => void (await overlay.dismiss()) };
   }

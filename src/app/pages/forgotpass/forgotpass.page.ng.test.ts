@@ -1,0 +1,61 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { DIALOGS } from '../../app.tokens';
+import { MessageCatalog } from '../../localization/message-catalog';
+import { MemoryAuth } from '../../platform/backend/memory-backend';
+import { RecordingDialogs, type AlertOptions } from '../../platform/dialogs';
+import { PasswordResetService } from '../../services/password-reset.service';
+import { ForgotpassPage } from './forgotpass.page';
+
+const MESSAGES = { MESSAGE: 'Message', RESET_LINK_SENT: 'A password reset link has been sent to', OK: 'OK' };
+
+async function open() {
+  const auth = new MemoryAuth();
+  const dialogs = new RecordingDialogs();
+  const catalog = new MessageCatalog(async () => MESSAGES);
+  await catalog.use('en');
+  const nav = { navigateForward: vi.fn(async (): Promise<boolean> => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      { provide: PasswordResetService, useValue: new PasswordResetService(auth) },
+      { provide: DIALOGS, useValue: dialogs },
+      { provide: MessageCatalog, useValue: catalog },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(ForgotpassPage);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  return { auth, dialogs, nav, fixture, element };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ForgotpassPage', () => {
+  it('sends the address exactly as typed into the field, leading spaces and capitals included', async () => {
+    const { auth, dialogs, fixture, element } = await open();
+    const typed = '  Name <ALi@example.com';
+    auth.addAccount(typed, 'secret1');
+    const native = element.querySelector('[data-testid="reset-email"] input') as HTMLInputElement;
+    native.value = typed;
+    native.dispatchEvent(new Event('input', { bubbles: true }));
+    await fixture.whenStable();
+    (element.querySelector('[data-testid="reset-form"]') as HTMLFormElement).requestSubmit();
+    await vi.waitFor(() => expect(dialogs.shown.length).toBe(1));
+    expect(auth.resetRequests).toEqual([typed]);
+    expect((dialogs.last!.options as AlertOptions).message).toBe(`A password reset link has been sent to ${typed}.`);
+  });
+
+  it('the help icon asks for "/customer-service"; a refused address is no unhandled failure', async () => {
+    const { nav, element } = await open();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    nav.navigateForward.mockRejectedValueOnce(new Error('Cannot match any routes'));
+    (element.querySelector('[data-testid="customer-service"]') as HTMLElement).click();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/customer-service');
+    await vi.waitFor(() => expect(console.debug).toHaveBeenCalledWith('Navigation refused', expect.any(Error)));
+  });
+});

@@ -1,0 +1,298 @@
+import 'fake-indexeddb/auto';
+import { randomUUID } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import arabic from '../../../assets/i18n/ar.json';
+import english from '../../../assets/i18n/en.json';
+import { MessageCatalog } from '../../localization/message-catalog';
+import { AuthError } from '../../platform/backend/auth';
+import { createLocalAdministration } from '../../platform/backend/local/local-administration';
+import { createLocalBackend } from '../../platform/backend/local/local-backend';
+import { MemoryAuth, MemoryDocuments } from '../../platform/backend/memory-backend';
+import { RecordingDialogs, type AlertOptions } from '../../platform/dialogs';
+import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { RecordingNavigation } from '../../platform/navigation';
+import { FireService } from '../../services/fire.service';
+import { LoginFlow, loginMessageKey } from './login-flow';
+
+afterEach(() => vi.restoreAllMocks());
+
+/** A promise the test settles by hand, to hold a step of the flow open. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+async function setup(language: 'en' | 'ar' = 'en') {
+  const auth = new MemoryAuth();
+  const documents = new MemoryDocuments();
+  const store = new MemoryKeyValueStore({ customerDebts: [{ id: 1 }] });
+  const dialogs = new RecordingDialogs();
+  const catalog = new MessageCatalog(async (lang) => (lang === 'ar' ? arabic : english));
+  await catalog.use(language);
+  const navigation = new RecordingNavigation();
+  const fire = new FireService(auth, documents, store, catalog, navigation);
+  const flow = new LoginFlow(fire, store, dialogs, catalog, navigation);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  /** An account "a@b.co" / "secret1" with a users document holding `fields` (none: no document). */
+  const account = (fields?: Record<string, unknown>) => {
+    const uid = auth.addAccount('a@b.co', 'secret1');
+    if (fields) documents.data.set(`users/${uid}`, fields);
+    return uid;
+  };
+  const alerts = () =>
+    dialogs.shown.map((d) => {
+      const options = d.options as AlertOptions;
+      return { header: options.header, message: options.message, buttons: options.buttons.map((b) => b.text) };
+    });
+  const overlaysOpen = () => dialogs.loadings.filter((l) => l.open).length;
+  return { auth, documents, store, dialogs, navigation, fire, flow, account, alerts, overlaysOpen };
+}
+
+describe('login', () => {
+  it.each([
+    ['"Pending"', { accountStatus: 'Pending' }],
+    ['"DisabledMY" (left to the status watch)', { accountStatus: 'DisabledMY' }],
+    ['lower-case "banned"', { accountStatus: 'banned' }],
+    ['no status', { fullName: 'A' }],
+    ['no document', undefined],
+  ])('an account with %s is marked logged in and opens the debts', async (_, fields) => {
+    const { store, dialogs, navigation, flow, account, overlaysOpen } = await setup();
+    account(fields);
+    await flow.login('a@b.co', 'secret1');
+    expect(await store.get('isLoggedIn')).toBe(true);
+    expect(navigation.opened).toEqual(['/debts']);
+    expect(dialogs.shown).toEqual([]);
+    expect(dialogs.loadings.map((l) => l.message)).toEqual(['Logging in...']);
+    expect(overlaysOpen()).toBe(0);
+  });
+
+  it.each([
+    ['Banned', 'Your account is banned. Please contact support.'],
+    ['Disabled', 'Your account is disabled. Please contact support.'],
+  ])('a "%s" account is turned away with the status alert; nothing is marked or opened', async (status, message) => {
+    const { store, navigation, flow, account, alerts, overlaysOpen } = await setup();
+    account({ accountStatus: status });
+    await flow.login('a@b.co', 'secret1');
+    expect(alerts()).toEqual([{ header: 'Account Status Alert', message, buttons: ['OK'] }]);
+    expect(await store.get('isLoggedIn')).toBeNull();
+    expect(navigation.opened).toEqual([]);
+    expect(overlaysOpen()).toBe(0);
+  });
+
+  it('closes the overlay before the status alert is shown', async () => {
+    const { dialogs, flow, account } = await setup();
+    account({ accountStatus: 'Banned' });
+    const overlayOpenAtAlert: boolean[] = [];
+    const alert = dialogs.alert.bind(dialogs);
+    vi.spyOn(dialogs, 'alert').mockImplementation((options) => {
+      overlayOpenAtAlert.push(dialogs.loadings[0].open);
+      return alert(options);
+    });
+    await flow.login('a@b.co', 'secret1');
+    expect(overlayOpenAtAlert).toEqual([false]);
+  });
+
+  it.each([
+    ['wrong password', 'a@b.co', 'wrong', 'Incorrect password.'],
+    ['unknown address', 'nobody@b.co', 'secret1', english.EMAIL_NOT_FOUND],
+  ])('a refused sign-in (%s) shows the error alert with a fixed "OK"', async (_, email, password, message) => {
+    const { store, navigation, flow, account, alerts, overlaysOpen } = await setup();
+    account({ accountStatus: 'Pending' });
+    await flow.login(email, password);
+    expect(alerts()).toEqual([{ header: 'Error', message, buttons: ['OK'] }]);
+    expect(await store.get('isLoggedIn')).toBeNull();
+    expect(navigation.opened).toEqual([]);
+    expect(overlaysOpen()).toBe(0);
+  });
+
+  it('in Arabic the alerts follow the language, except the error button\'s fixed "OK"', async () => {
+    const { flow, account, alerts } = await setup('ar');
+    account({ accountStatus: 'Banned' });
+    await flow.login('a@b.co', 'wrong');
+    await flow.login('a@b.co', 'secret1');
+    expect(alerts()).toEqual([
+      { header: arabic.ERROR, message: arabic.WRONG_PASSWORD, buttons: ['OK'] },
+      { header: arabic.ACCOUNT_STATUS_ALERT, message: arabic.ACCOUNT_BANNED_MESSAGE, buttons: [arabic.OK] },
+    ]);
+  });
+
+  it('a failed profile read is a failed login: error alert, nothing marked, overlay closed', async () => {
+    const { store, documents, navigation, flow, account, alerts, overlaysOpen } = await setup();
+    account({ accountStatus: 'Pending' });
+    documents.failures.get = 'unavailable';
+    await flow.login('a@b.co', 'secret1');
+    expect(alerts()).toEqual([{ header: 'Error', message: 'Email or password is incorrect.', buttons: ['OK'] }]);
+    expect(await store.get('isLoggedIn')).toBeNull();
+    expect(navigation.opened).toEqual([]);
+    expect(overlaysOpen()).toBe(0);
+  });
+
+  it('empty inputs are sent as they are and the refusal is mapped', async () => {
+    const { auth, flow, alerts } = await setup();
+    const signIn = vi.spyOn(auth, 'signIn').mockRejectedValue(new AuthError('auth/invalid-email'));
+    await flow.login('', '');
+    expect(signIn).toHaveBeenCalledWith('', '');
+    expect(alerts()[0].message).toBe('Invalid email address.');
+  });
+
+  it('a failing flag write is reported and does not open the debts', async () => {
+    const { store, navigation, flow, account, alerts, overlaysOpen } = await setup();
+    account();
+    vi.spyOn(store, 'set').mockRejectedValue(new Error('quota'));
+    await flow.login('a@b.co', 'secret1');
+    expect(alerts()[0].message).toBe('Email or password is incorrect.');
+    expect(navigation.opened).toEqual([]);
+    expect(overlaysOpen()).toBe(0);
+  });
+});
+
+describe('loginMessageKey', () => {
+  it.each([
+    ['auth/user-not-found', 'EMAIL_NOT_FOUND'],
+    ['auth/invalid-email', 'INVALID_EMAIL'],
+    ['auth/wrong-password', 'WRONG_PASSWORD'],
+    // With e-mail enumeration protection the backend gives this for both wrong password and unknown address.
+    ['auth/invalid-credential', 'LOGIN_FAILEDD'],
+    ['auth/network-request-failed', 'LOGIN_FAILEDD'],
+    ['constructor', 'LOGIN_FAILEDD'],
+    ['permission-denied', 'LOGIN_FAILEDD'],
+  ])('%s → %s', (code, key) => {
+    expect(loginMessageKey(new AuthError(code))).toBe(key);
+  });
+
+  it.each([new Error('offline'), undefined, null, 'auth/wrong-password'])(
+    'a failure without a code (%s) → LOGIN_FAILEDD',
+    (error) => {
+      expect(loginMessageKey(error)).toBe('LOGIN_FAILEDD');
+    },
+  );
+
+  it('every key the table can give has an English text', () => {
+    for (const key of ['EMAIL_NOT_FOUND', 'INVALID_EMAIL', 'WRONG_PASSWORD', 'LOGIN_FAILEDD']) {
+      expect(english[key as keyof typeof english]).toBeTruthy();
+    }
+  });
+});
+
+describe('login against a logout of the status watch', () => {
+  it('a logout while the profile is being read: nothing marked, the debts never opened', async () => {
+    const { documents, store, navigation, fire, flow, account, overlaysOpen } = await setup();
+    account({ accountStatus: 'DisabledMY' });
+    const read = gate();
+    const get = documents.get.bind(documents);
+    const reading = gate();
+    vi.spyOn(documents, 'get').mockImplementation(async (path) => {
+      reading.open();
+      await read.opened;
+      return get(path);
+    });
+    const set = vi.spyOn(store, 'set');
+    const login = flow.login('a@b.co', 'secret1');
+    await reading.opened;
+    await fire.logoutWithoutConfirmation();
+    read.open();
+    await login;
+    expect(set).not.toHaveBeenCalled();
+    expect(await store.get('isLoggedIn')).toBeNull();
+    expect(navigation.opened).toEqual(['/welcome']);
+    expect(overlaysOpen()).toBe(0);
+  });
+
+  it('a logout while the flag is being written: the flag ends removed and the debts never open', async () => {
+    const { store, navigation, fire, flow, account } = await setup();
+    account({ accountStatus: 'Pending' });
+    const write = gate();
+    const writing = gate();
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+      writing.open();
+      await write.opened;
+      return set(key, value);
+    });
+    const login = flow.login('a@b.co', 'secret1');
+    await writing.opened;
+    const logout = fire.logoutWithoutConfirmation();
+    write.open();
+    await Promise.all([login, logout]);
+    expect(await store.get('isLoggedIn')).toBeNull();
+    expect(navigation.opened).toEqual(['/welcome']);
+  });
+
+  it('with the status watch running, "DisabledMY" passes to the debts, then the watch ends it unmarked', async () => {
+    const { store, navigation, fire, flow, account } = await setup();
+    account({ accountStatus: 'DisabledMY' });
+    fire.checkUserStatus();
+    await flow.login('a@b.co', 'secret1');
+    await vi.waitFor(() => expect(navigation.opened).toEqual(['/debts', '/welcome']));
+    expect(await store.get('isLoggedIn')).toBeNull();
+  });
+
+  it('with the status watch seeing "Banned" at the sign-in itself, the status alert still comes first', async () => {
+    const { store, dialogs, navigation, fire, flow, account } = await setup();
+    account({ accountStatus: 'Banned' });
+    fire.checkUserStatus();
+    await flow.login('a@b.co', 'secret1');
+    expect((dialogs.last!.options as AlertOptions).message).toBe(english.ACCOUNT_BANNED_MESSAGE);
+    await vi.waitFor(() => expect(navigation.opened).toEqual(['/welcome']));
+    expect(await store.get('isLoggedIn')).toBeNull();
+  });
+
+  it('a logout before this login began does not hold it back', async () => {
+    const { store, navigation, fire, flow, account } = await setup();
+    account({ accountStatus: 'Pending' });
+    await fire.logoutWithoutConfirmation();
+    await flow.login('a@b.co', 'secret1');
+    expect(await store.get('isLoggedIn')).toBe(true);
+    expect(navigation.opened).toEqual(['/welcome', '/debts']);
+  });
+});
+
+describe('login on the local backend, with the status watch running', () => {
+  const closings: (() => void)[] = [];
+  afterEach(() => closings.splice(0).forEach((close) => close()));
+
+  /** An account of that status, signed out again, on a database of its own. */
+  async function localSetup(status: string) {
+    const options = { passwordIterations: 1000, databaseName: `login-flow-${randomUUID()}` };
+    const backend = createLocalBackend(options);
+    const admin = createLocalAdministration(options);
+    const user = await backend.auth.createUser('a@b.co', 'secret1');
+    await backend.documents.set(`users/${user.uid}`, { accountStatus: 'Pending' });
+    await admin.setAccountStatus('a@b.co', status);
+    await backend.auth.signOut();
+    const store = new MemoryKeyValueStore();
+    const dialogs = new RecordingDialogs();
+    const catalog = new MessageCatalog(async () => english);
+    await catalog.use('en');
+    const navigation = new RecordingNavigation();
+    const fire = new FireService(backend.auth, backend.documents, store, catalog, navigation);
+    fire.checkUserStatus();
+    const flow = new LoginFlow(fire, store, dialogs, catalog, navigation);
+    closings.push(() => backend.close(), () => admin.close());
+    return { store, dialogs, navigation, flow };
+  }
+
+  it('a "Banned" account: the status alert, then the welcome screen with no flag', async () => {
+    const { store, dialogs, navigation, flow } = await localSetup('Banned');
+    await flow.login('a@b.co', 'secret1');
+    expect((dialogs.last!.options as AlertOptions).message).toBe('Your account is banned. Please contact support.');
+    await dialogs.last!.press('OK');
+    await vi.waitFor(() => expect(navigation.opened).toEqual(['/welcome']));
+    expect(await store.get('isLoggedIn')).toBeNull();
+  });
+
+  it('a "DisabledMY" account is never left marked logged in, and ends on the welcome screen', async () => {
+    const { store, navigation, flow } = await localSetup('DisabledMY');
+    await flow.login('a@b.co', 'secret1');
+    await vi.waitFor(() => expect(navigation.opened.at(-1)).toBe('/welcome'));
+    expect(await store.get('isLoggedIn')).toBeNull();
+  });
+
+  it('a "Pending" account reaches the debts and stays logged in', async () => {
+    const { store, navigation, flow } = await localSetup('Pending');
+    await flow.login('a@b.co', 'secret1');
+    expect(navigation.opened).toEqual(['/debts']);
+    expect(await store.get('isLoggedIn')).toBe(true);
+  });
+});

@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import { MessageCatalog } from '../../localization/message-catalog';
+import { FireService } from '../../services/fire.service';
+import { LanguageRevision } from '../../ui/language-revision';
+import { PickListPopover, type PickOption } from '../../ui/pick-list-popover.component';
+import { TranslatePipe } from '../../ui/translate.pipe';
+import { CALLING_CODES, PLACES } from './sign-places';
+import {
+  GENDERS,
+  PHONE_PATTERN,
+  SignUpWizard,
+  accountComplete,
+  detailsComplete,
+  phoneLooksValid,
+  type SignUpForm,
+  type SignUpTextField,
+} from './sign-up-wizard';
+
+/** The two-step sign-up: the account, then the personal details; registering opens the debts screen. */
+@Component({
+  selector: 'app-sign',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonText,
+    PickListPopover,
+    TranslatePipe,
+  ],
+  templateUrl: './sign.page.html',
+  styleUrl: './sign.page.scss',
+})
+export class SignPage {
+  private readonly catalog = inject(MessageCatalog);
+  private readonly revision = inject(LanguageRevision);
+  private readonly wizard = new SignUpWizard(
+    {
+      places: inject(PLACES),
+      callingCodes: inject(CALLING_CODES),
+      fire: inject(FireService),
+      store: inject(KEY_VALUE_STORE),
+      dialogs: inject(DIALOGS),
+      catalog: this.catalog,
+      navigation: inject(APP_NAVIGATION),
+    },
+    (form) => this.form.set(form),
+  );
+
+  readonly form = signal<SignUpForm>(this.wizard.form);
+  protected readonly phonePattern = PHONE_PATTERN;
+  readonly accountComplete = computed(() => accountComplete(this.form()));
+  readonly detailsComplete = computed(() => detailsComplete(this.form()));
+  /** Only a marking: an unusual phone does not hold the wizard back. */
+  readonly phoneMarkedInvalid = computed(() => this.form().phone !== '' && !phoneLooksValid(this.form().phone));
+
+  readonly countryOptions = computed<PickOption[]>(() => this.form().countries.map(({ name, code }) => ({ value: code, label: name })));
+  readonly stateOptions = computed<PickOption[]>(() => this.form().states.map(({ name, code }) => ({ value: code, label: name })));
+  readonly cityOptions = computed<PickOption[]>(() => this.form().cities.map((name) => ({ value: name, label: name })));
+  readonly genderOptions = computed<PickOption[]>(() => {
+    this.revision.value();
+    return GENDERS.map(({ value, key }) => ({ value, label: this.catalog.instant(key) }));
+  });
+
+  ionViewWillEnter(): Promise<void> {
+    return this.wizard.start();
+  }
+
+  setText(field: SignUpTextField, value: string | null | undefined): void {
+    this.wizard.setText(field, value);
+  }
+
+  /** Phone input: digits of other scripts become ASCII in the field itself too. */
+  onPhoneInput(event: Event, value: string | null | undefined): void {
+    this.wizard.setText('phone', value);
+    const field = event.target as { value?: unknown } | null;
+    if (field && field.value !== this.form().phone) field.value = this.form().phone;
+  }
+
+  nextStep(event?: Event): void {
+    event?.preventDefault();
+    this.wizard.nextStep();
+  }
+
+  prevStep(): void {
+    this.wizard.prevStep();
+  }
+
+  registerAccount(event?: Event): Promise<void> {
+    event?.preventDefault();
+    return this.wizard.registerAccount();
+  }
+
+  onCountryChange(code: string): Promise<void> {
+    // Only a different country counts as a change: choosing the same one keeps the typed phone.
+    return code === this.form().country ? Promise.resolve() : this.wizard.onCountryChange(code);
+  }
+
+  /** Choosing a state again reloads its cities, e.g. after a country change kept the same state code. */
+  onStateChange(code: string): Promise<void> {
+    return this.wizard.chooseState(code);
+  }
+
+  onCityChange(name: string): void {
+    this.wizard.chooseCity(name);
+  }
+
+  onGenderChange(value: string): void {
+    this.wizard.chooseGender(value);
+  }
+}

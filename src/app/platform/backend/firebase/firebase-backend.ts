@@ -1,0 +1,42 @@
+import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
+import type { EmulatorHosts, FirebaseConfig } from '../../../../environments/environment-settings';
+import type { Backend } from '../backend';
+import { FirebaseAuth } from './firebase-auth';
+import { FirebaseDocuments } from './firebase-documents';
+import { FirebaseRemoteConfig } from './firebase-remote-config';
+
+/** The Firebase adapters, with a way to release their connections (tests make many). */
+export interface FirebaseBackend extends Backend {
+  readonly app: FirebaseApp;
+  close(): Promise<void>;
+}
+
+let created = 0;
+
+/** The backend ports on Firebase, connected to the emulators when they are given. */
+export function createFirebaseBackend(config: FirebaseConfig, emulators?: EmulatorHosts): FirebaseBackend {
+  // The first app keeps the default name, under which a kept sign-in is found again after a restart;
+  // further ones (tests) each get their own, so that nothing is shared between them.
+  const name = getApps().length === 0 ? undefined : `qalvora-${++created}`;
+  const app = initializeApp(config, name);
+  // No popup or redirect sign-in is used, so its resolver (and its iframe, which stalls in iOS WebViews)
+  // stays out.
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
+  if (emulators) {
+    connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
+    connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
+  }
+  return {
+    app,
+    auth: new FirebaseAuth(auth),
+    documents: new FirebaseDocuments(firestore),
+    remoteConfig: new FirebaseRemoteConfig(app),
+    async close() {
+      await terminate(firestore);
+      await deleteApp(app);
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import { Injectable, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { AppNavigation } from '../navigation';
+
+/** The navigation port on Ionic's navigation stack and the shell's side menu ("main"). */
+@Injectable()
+export class IonicNavigation implements AppNavigation {
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+
+  async navigateRoot(address: string): Promise<void> {
+    await this.nav.navigateRoot(address);
+  }
+
+  async closeMenu(): Promise<void> {
+    await this.menu.close('main');
+  }
+}
