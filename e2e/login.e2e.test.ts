@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { logIn } from './account-steps';
 import { activePage, administer, fillField, readStore, screenText, useBrowser, waitForPath } from './harness';
 
 const catalog = (lang: string): Record<string, string> => JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
@@ -10,14 +11,6 @@ const LEDGER = [
 ];
 
 const { openApp } = useBrowser();
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await navigateFromWelcome(page);
-  const login = activePage(page);
-  await fillField(login, 'login-email', email);
-  await fillField(login, 'login-password', password);
-  await login.getByTestId('login-submit').click();
-}
 
 async function navigateFromWelcome(page: Page): Promise<void> {
   await activePage(page).getByTestId('welcome-login').click();

@@ -80,6 +80,7 @@ describe('PickListPopover', () => {
     await fixture.whenStable();
     expect(fixture.componentInstance.picks).toEqual(['AF']);
     expect(byId('field')!.textContent!.trim()).toBe('Afghanistan');
+    await vi.waitFor(() => expect(byId('field-entries')).toBeNull());
     await openList();
     expect(entries()).toHaveLength(4);
   });

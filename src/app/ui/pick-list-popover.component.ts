@@ -25,7 +25,7 @@ export type { PickOption } from './pick-list-filter';
       button
       [detail]="false"
       (click)="open()"
-      [attr.aria-label]="placeholder()"
+      [attr.aria-label]="accessibleName()"
       [attr.aria-haspopup]="'listbox'"
       [attr.aria-expanded]="isOpen()"
       [attr.data-testid]="testId()"
@@ -40,7 +40,7 @@ export type { PickOption } from './pick-list-filter';
       size="cover"
       side="bottom"
       alignment="start"
-      (didDismiss)="isOpen.set(false)"
+      (didDismiss)="onDismissed()"
     >
       <ng-template>
         @if (searchable()) {
@@ -112,10 +112,16 @@ export class PickListPopover {
   readonly picked = output<string>();
 
   protected readonly isOpen = signal(false);
+  // From a pick until the list is gone: a tap then would race Ionic's own dismissal.
+  private closing = false;
   protected readonly query = signal('');
   protected openedBy: Event | undefined;
 
   protected readonly chosen = computed(() => this.options().find((option) => option.value === this.value()));
+  protected readonly accessibleName = computed(() => {
+    const chosen = this.chosen();
+    return chosen ? `${this.placeholder()}: ${chosen.label}` : this.placeholder();
+  });
   protected readonly shown = computed(() => filterPickOptions(this.options(), this.query()));
 
   private readonly field = viewChild.required('field', { read: ElementRef });
@@ -123,8 +129,7 @@ export class PickListPopover {
 
   constructor() {
     addIcons({ caretDown, checkmark });
-    // An open popover sits at the end of the app, outside this field: it must not outlive the screen,
-    // also when it was still on its way in.
+    // An open popover sits at the end of the app, outside this field: it must not outlive the screen.
     inject(DestroyRef).onDestroy(() => {
       const element = this.popover().nativeElement as HTMLIonPopoverElement;
       element.remove();
@@ -134,6 +139,7 @@ export class PickListPopover {
   }
 
   open(): void {
+    if (this.closing || this.isOpen()) return;
     // The whole field, not the part of it tapped, places and sizes the list.
     this.openedBy = new CustomEvent('pick-list-open', { detail: { ionShadowTarget: this.field().nativeElement } });
     this.query.set('');
@@ -141,7 +147,13 @@ export class PickListPopover {
   }
 
   protected pick(value: string): void {
+    this.closing = true;
     this.isOpen.set(false);
     this.picked.emit(value);
+  }
+
+  protected onDismissed(): void {
+    this.closing = false;
+    this.isOpen.set(false);
   }
 }

@@ -80,7 +80,10 @@ describe('login', () => {
     expect(overlaysOpen()).toBe(0);
   });
 
-  it('closes the overlay before the status alert is shown', async () => {
+  it.each([
+    ['the status alert', 'a@b.co', 'secret1'],
+    ['the error alert', 'a@b.co', 'wrong'],
+  ])('closes the overlay before %s is shown', async (_, email, password) => {
     const { dialogs, flow, account } = await setup();
     account({ accountStatus: 'Banned' });
     const overlayOpenAtAlert: boolean[] = [];
@@ -89,7 +92,7 @@ describe('login', () => {
       overlayOpenAtAlert.push(dialogs.loadings[0].open);
       return alert(options);
     });
-    await flow.login('a@b.co', 'secret1');
+    await flow.login(email, password);
     expect(overlayOpenAtAlert).toEqual([false]);
   });
 

@@ -64,6 +64,8 @@ export class LoginFlow {
       await this.navigation.navigateRoot('/debts');
     } catch (error) {
       console.debug('Login failed', error);
+      // Closed first, so the overlay never shows through the alert.
+      await closeOverlay();
       await this.dialogs.alert({
         header: await this.catalog.get('ERROR'),
         message: await this.catalog.get(loginMessageKey(error)),
