@@ -44,5 +44,17 @@ for name in "${names[@]}"; do
   cat "$logs/$name.log"
   [ "$(cat "$logs/$name.status")" = 0 ] || { status=1; failed+=" $name"; }
 done
+# One closing line over every suite, from each runner's own "Tests" summary; a suite that failed before
+# counting anything counts as one failure.
+broken=$(wc -w <<<"$failed")
+sed 's/\x1b\[[0-9;]*m//g' "$logs"/*.log | awk -v broken="$broken" '
+  /^ *Tests +[0-9]/ {
+    for (i = 2; i <= NF; i++) {
+      if ($(i + 1) ~ /^passed/) passed += $i
+      if ($(i + 1) ~ /^failed/) failed += $i
+      if ($(i + 1) ~ /^skipped/) skipped += $i
+    }
+  }
+  END { if (failed < broken) failed = broken; printf "%d passed, %d failed, %d skipped\n", passed, failed, skipped }'
 [ $status = 0 ] || echo "Failed suites:${failed}" >&2
 exit $status

@@ -6,25 +6,11 @@ import { MemoryAuth, MemoryDocuments } from '../platform/backend/memory-backend'
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { RecordingNavigation } from '../platform/navigation';
 import { FireService } from './fire.service';
-import type { SignUpProfile } from './user-profile';
+import { SAMPLE_PROFILE } from './user-profile.fixture';
 
 afterEach(() => vi.restoreAllMocks());
 
-const PROFILE: SignUpProfile = {
-  nameApp: 'qalvora',
-  fullName: 'Omar Ali',
-  username: 'omar',
-  email: 'omar@example.com',
-  phone: '+9647701234567',
-  country: 'Iraq',
-  state: 'Baghdad Governorate',
-  city: 'الكرخ',
-  address: 'Mansour',
-  gender: 'ذكر',
-  birthDate: '2000-05-07T00:00:00.000Z',
-  creationAccountDate: '2026-12-24T10:00:00.000Z',
-  accountStatus: 'Pending',
-};
+const PROFILE = SAMPLE_PROFILE;
 
 async function setup(language: 'en' | 'ar' = 'en') {
   const auth = new MemoryAuth();
@@ -52,7 +38,7 @@ describe('registerUser', () => {
     const { auth, documents, fire } = await setup();
     await fire.registerUser(PROFILE, 'secret1');
     const user = await auth.currentUser();
-    expect(user?.email).toBe('omar@example.com');
+    expect(user?.email).toBe('sara@example.com');
     expect(documents.data.get(`users/${user!.uid}`)).toEqual(PROFILE);
     expect(JSON.stringify([...documents.data.values()])).not.toContain('secret1');
   });
@@ -72,7 +58,7 @@ describe('registerUser', () => {
     const { auth, documents, fire } = await setup('ar');
     documents.failures.set = 'permission-denied';
     await expect(fire.registerUser(PROFILE, 'secret1')).rejects.toThrow(arabic.REGISTRATION_FAILED);
-    expect((await auth.currentUser())?.email).toBe('omar@example.com');
+    expect((await auth.currentUser())?.email).toBe('sara@example.com');
     await expect(fire.registerUser(PROFILE, 'secret1')).rejects.toThrow(arabic.EMAIL_ALREADY_IN_USE);
   });
 });

@@ -5,22 +5,9 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { RecordingNavigation } from '../../platform/navigation';
 import { FireService } from '../../services/fire.service';
 import { AccountDetailsFlow, emptyAccountDetails, formatBirthDate } from './account-details';
+import { SAMPLE_PROFILE } from '../../services/user-profile.fixture';
 
-const PROFILE = {
-  nameApp: 'qalvora',
-  fullName: 'Sara Ahmed',
-  username: 'sara',
-  email: 'sara@example.com',
-  phone: '+9647701234567',
-  country: 'Iraq',
-  state: 'Baghdad Governorate',
-  city: 'الكرخ',
-  address: 'Street 14',
-  gender: 'أنثى',
-  birthDate: '2000-05-07T00:00:00.000Z',
-  creationAccountDate: '2024-01-02T03:04:05.678Z',
-  accountStatus: 'Pending',
-};
+const PROFILE = SAMPLE_PROFILE;
 
 /** A signed-in user whose document holds `profile` (none when null). */
 async function signedIn(profile: Record<string, unknown> | null) {

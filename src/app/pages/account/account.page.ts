@@ -49,19 +49,22 @@ interface ShownField {
 export class AccountPage {
   private readonly flow = new AccountDetailsFlow(inject(FireService));
 
-  protected readonly personalFields: ShownField[] = [
-    { key: 'FULL_NAME', field: 'fullName' },
-    { key: 'USERNAME', field: 'username' },
-    { key: 'EMAIL', field: 'email' },
-    { key: 'PHONE', field: 'phone' },
-    { key: 'GENDER', field: 'gender' },
-    { key: 'BIRTH_DATE', field: 'birthDate' },
-  ];
-  protected readonly placeFields: ShownField[] = [
-    { key: 'COUNTRY', field: 'country' },
-    { key: 'STATE', field: 'state' },
-    { key: 'CITY', field: 'city' },
-    { key: 'ADDRESS', field: 'address' },
+  /** The personal fields, then the place fields, each list followed by a divider. */
+  protected readonly fieldGroups: ShownField[][] = [
+    [
+      { key: 'FULL_NAME', field: 'fullName' },
+      { key: 'USERNAME', field: 'username' },
+      { key: 'EMAIL', field: 'email' },
+      { key: 'PHONE', field: 'phone' },
+      { key: 'GENDER', field: 'gender' },
+      { key: 'BIRTH_DATE', field: 'birthDate' },
+    ],
+    [
+      { key: 'COUNTRY', field: 'country' },
+      { key: 'STATE', field: 'state' },
+      { key: 'CITY', field: 'city' },
+      { key: 'ADDRESS', field: 'address' },
+    ],
   ];
   readonly details = signal(emptyAccountDetails());
 

@@ -7,23 +7,9 @@ import { RecordingNavigation } from '../../platform/navigation';
 import { CancelAccountService } from '../../services/cancel-account.service';
 import { FireService } from '../../services/fire.service';
 import { CancelAccountFlow } from './cancel-account-flow';
+import { SAMPLE_PROFILE } from '../../services/user-profile.fixture';
 
-const PROFILE = {
-  nameApp: 'qalvora',
-  fullName: 'Sara Ahmed',
-  username: 'sara',
-  email: 'sara@example.com',
-  phone: '+9647701234567',
-  country: 'Iraq',
-  state: 'Baghdad Governorate',
-  city: 'الكرخ',
-  address: 'Street 14',
-  gender: 'أنثى',
-  birthDate: '2000-05-07T00:00:00.000Z',
-  creationAccountDate: '2024-01-02T03:04:05.678Z',
-  accountStatus: 'Pending',
-  pin: 'pbkdf2$1000$salt$hash',
-};
+const PROFILE = { ...SAMPLE_PROFILE, pin: 'pbkdf2$1000$salt$hash' };
 
 // With an empty catalog every text is its key, so dialogs are told apart by their keys. The status
 // watch runs as in the app, on the same navigation.

@@ -36,7 +36,7 @@ import { ResetPasswordFlow } from './reset-password-flow';
     TranslatePipe,
   ],
   templateUrl: './forgotpass.page.html',
-  styleUrl: './forgotpass.page.scss',
+  styleUrl: '../../ui/logo-form.scss',
 })
 export class ForgotpassPage {
   private readonly nav = inject(NavController);

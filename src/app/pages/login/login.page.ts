@@ -36,7 +36,7 @@ import { LoginFlow } from './login-flow';
     TranslatePipe,
   ],
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
+  styleUrls: ['../../ui/logo-form.scss', './login.page.scss'],
 })
 export class LoginPage {
   private readonly nav = inject(NavController);

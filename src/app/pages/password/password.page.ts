@@ -29,6 +29,11 @@ export class PasswordPage {
   readonly currentPassword = signal('');
   readonly newPassword = signal('');
   readonly confirmPassword = signal('');
+  protected readonly inputs = [
+    { key: 'CURRENT_PASSWORD', value: this.currentPassword, autocomplete: 'current-password', testId: 'current-password' },
+    { key: 'NEW_PASSWORD', value: this.newPassword, autocomplete: 'new-password', testId: 'new-password' },
+    { key: 'CONFIRM_PASSWORD', value: this.confirmPassword, autocomplete: 'new-password', testId: 'confirm-password' },
+  ] as const;
 
   changePassword(): Promise<void> {
     return this.flow.changePassword(this.currentPassword(), this.newPassword(), this.confirmPassword());

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { AutocompleteTypes } from '@ionic/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,6 +30,16 @@ import {
 } from './sign-up-wizard';
 
 /** The two-step sign-up: the account, then the personal details; registering opens the debts screen. */
+/** One input of the wizard's first step. */
+interface AccountInput {
+  field: 'fullName' | 'username' | 'email' | 'password' | 'confirmPassword';
+  key: string;
+  type: 'text' | 'password';
+  inputmode?: 'email';
+  autocomplete: AutocompleteTypes;
+  testId: string;
+}
+
 @Component({
   selector: 'app-sign',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,6 +78,19 @@ export class SignPage {
   );
 
   readonly form = signal<SignUpForm>(this.wizard.form);
+  protected readonly accountInputs: readonly AccountInput[] = [
+    { field: 'fullName', key: 'FULL_NAME', type: 'text', autocomplete: 'name', testId: 'sign-full-name' },
+    { field: 'username', key: 'USERNAME', type: 'text', autocomplete: 'username', testId: 'sign-username' },
+    { field: 'email', key: 'EMAIL', type: 'text', inputmode: 'email', autocomplete: 'email', testId: 'sign-email' },
+    { field: 'password', key: 'PASSWORD', type: 'password', autocomplete: 'new-password', testId: 'sign-password' },
+    {
+      field: 'confirmPassword',
+      key: 'CONFIRM__PASSWORD',
+      type: 'password',
+      autocomplete: 'new-password',
+      testId: 'sign-confirm-password',
+    },
+  ];
   protected readonly phonePattern = PHONE_PATTERN;
   readonly accountComplete = computed(() => accountComplete(this.form()));
   readonly detailsComplete = computed(() => detailsComplete(this.form()));
