@@ -95,4 +95,81 @@ describe('backup and restore', () => {
     await closeAlert(page, 'Error', 'An error occurred while restoring the backup');
     expect(await readStore(page, 'customerDebts')).toEqual(LEDGER);
   });
+
+  it('restoring into a book that holds records asks first; Cancel changes nothing, Restore adds with new ids', async () => {
+    const { page } = await openApp({
+      seed: { isLoggedIn: true, language: 'en', customerDebts: LEDGER },
+      path: '/settings/backup',
+    });
+    const file = { name: 'same.Orvanta', mimeType: 'application/octet-stream', buffer: Buffer.from(JSON.stringify(LEDGER)) };
+    const question = page.locator('ion-alert');
+    const restoreWith = async (answer: 'Cancel' | 'Restore') => {
+      const choosing = page.waitForEvent('filechooser');
+      await activePage(page).getByTestId('restore').click();
+      await (await choosing).setFiles(file);
+      await expect.poll(() => question.locator('.alert-head').innerText()).toBe("Add the backup's records?");
+      expect(await question.locator('.alert-message').innerText()).toBe(
+        'Records in this file: 2. Records already in your debts: 2. The file\'s records are added after them and nothing is replaced, so restoring the same file again adds its records again.',
+      );
+      expect(await question.locator('button.alert-button').allInnerTexts()).toEqual(['Cancel', 'Restore']);
+      await question.locator('button.alert-button', { hasText: answer }).click();
+      await question.waitFor({ state: 'detached' });
+    };
+
+    await restoreWith('Cancel');
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await readStore(page, 'customerDebts')).toEqual(LEDGER);
+
+    await restoreWith('Restore');
+    await closeAlert(page, 'Success', 'Backup restored successfully');
+    const stored = await readStore<typeof LEDGER>(page, 'customerDebts');
+    expect(stored?.map((d) => [d.id, d.title])).toEqual([
+      [4, LEDGER[0].title],
+      [9, LEDGER[1].title],
+      [10, LEDGER[0].title],
+      [11, LEDGER[1].title],
+    ]);
+  });
+
+  it('the device back button does nothing while a restore runs, and the result shows on the backup screen', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en' }, path: '/settings/backup' });
+    // Holds back the completion of the next ledger write, as a slow device would, until released.
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      Object.assign(window, { releaseLedgerWrite: release });
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        const request = put.call(this, value, key);
+        if (key === 'customerDebts') {
+          const transaction = this.transaction;
+          let onComplete: ((event: Event) => void) | null = null;
+          Object.defineProperty(transaction, 'oncomplete', { configurable: true, get: () => onComplete, set: (h) => (onComplete = h) });
+          transaction.addEventListener('complete', (event) => void released.then(() => onComplete?.(event)));
+        }
+        return request;
+      };
+    });
+    const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+    const choosing = page.waitForEvent('filechooser');
+    await activePage(page).getByTestId('restore').click();
+    await (await choosing).setFiles({ name: 'b.Orvanta', mimeType: 'application/octet-stream', buffer: Buffer.from(JSON.stringify(LEDGER)) });
+    await page.locator('ion-loading').waitFor();
+    await pressBack();
+    await pressBack();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/settings/backup');
+    expect(await page.locator('ion-loading').count()).toBe(1);
+
+    await page.evaluate(() => (window as unknown as { releaseLedgerWrite: () => void }).releaseLedgerWrite());
+    await closeAlert(page, 'Success', 'Backup restored successfully');
+    expect(new URL(page.url()).pathname).toBe('/settings/backup');
+    expect(await activePage(page).getByTestId('restore').isVisible()).toBe(true);
+
+    await pressBack();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/settings/backup');
+  });
 });
+

@@ -42,7 +42,16 @@ class CountingStore extends MemoryKeyValueStore {
 async function services(records: Debt[]) {
   const store = new CountingStore({ [LEDGER_KEY]: records });
   const dialogs = new RecordingDialogs();
+  // Restoring into a ledger that holds records asks first; the run answers Restore.
+  const alert = dialogs.alert.bind(dialogs);
+  dialogs.alert = async (options) => {
+    const shown = await alert(options);
+    if (options.header === 'RESTORE_CONFIRM_TITLE') void dialogs.last?.press('RESTORE_BUTTON');
+    return shown;
+  };
   const catalog = new MessageCatalog(async () => ({}));
+  // Deferred lookups wait for a first language; without one no alert would ever show.
+  await catalog.use('en');
   const debts = new DebtsService(store, dialogs, catalog);
   await debts.getCustomerDebts();
   const files = new MemoryFiles();

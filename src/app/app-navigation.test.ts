@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backButtonStays, liesUnder, showsMenuButton, startRoute } from './app-navigation';
+import { backButtonStays, liesUnder, pressBackButton, showsMenuButton, startRoute, stepBack, type ScreenStack } from './app-navigation';
 
 describe('start-edge control', () => {
   it.each([
@@ -30,6 +30,38 @@ describe('hardware back button', () => {
     ['/debts/payments/3', false],
   ])('on %s it stays: %s', (url, stays) => {
     expect(backButtonStays(url)).toBe(stays);
+  });
+});
+
+/** A stack of screens as the outlet keeps it, bottom first. */
+function screens(...urls: string[]): ScreenStack & { urls: string[] } {
+  return {
+    urls,
+    canGoBack: () => urls.length > 1,
+    pop: async () => urls.pop(),
+  };
+}
+
+describe('hardware back button on the screen stack', () => {
+  it.each([
+    { url: '/settings/paper', stack: ['/debts', '/settings', '/settings/paper'], left: ['/debts', '/settings'] },
+    // The header's back control has already left the paper screen: the browser's history still holds it.
+    { url: '/settings', stack: ['/debts', '/settings'], left: ['/debts'] },
+    { url: '/lock?fromSettings=true', stack: ['/debts', '/settings', '/lock?fromSettings=true'], left: ['/debts', '/settings'] },
+    { url: '/debts', stack: ['/welcome', '/debts'], left: ['/welcome', '/debts'] },
+    { url: '/lock', stack: ['/debts', '/lock'], left: ['/debts', '/lock'] },
+    { url: '/settings/printer', stack: ['/settings/printer'], left: ['/settings/printer'] },
+  ])('on $url over $stack leaves $left', async ({ url, stack, left }) => {
+    const screensNow = screens(...stack);
+    expect(await pressBackButton(url, screensNow)).toBe(left.length < stack.length);
+    expect(screensNow.urls).toEqual(left);
+  });
+
+  it('the shell back control steps one screen down and does nothing on the last screen', async () => {
+    const stack = screens('/debts', '/debts/payments/3');
+    expect(await stepBack(stack)).toBe(true);
+    expect(await stepBack(stack)).toBe(false);
+    expect(stack.urls).toEqual(['/debts']);
   });
 });
 

@@ -39,6 +39,27 @@ export function backButtonStays(url: string): boolean {
   return BACK_BUTTON_STAYS.has(url);
 }
 
+/** The outlet's own stack of screens (Ionic's `IonRouterOutlet`), not the browser's history. */
+export interface ScreenStack {
+  canGoBack(): boolean;
+  pop(): Promise<unknown>;
+}
+
+/** Removes the top screen and shows the one below; with no screen below nothing happens. */
+export async function stepBack(stack: ScreenStack): Promise<boolean> {
+  if (!stack.canGoBack()) return false;
+  await stack.pop();
+  return true;
+}
+
+/**
+ * The hardware back button: nothing on the resting addresses, otherwise one screen down. The browser's
+ * history is not the stack: after the header's back control it still holds the screen just left.
+ */
+export function pressBackButton(url: string, stack: ScreenStack): Promise<boolean> {
+  return backButtonStays(url) ? Promise.resolve(false) : stepBack(stack);
+}
+
 /** The first screen after start-up, from the saved login flag and app-lock PIN. */
 export function startRoute(isLoggedIn: unknown, appPin: unknown): string {
   if (isLoggedIn !== true) return '/welcome';

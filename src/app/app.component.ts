@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, signal, viewChild } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,12 +8,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { filter } from 'rxjs';
-import { backButtonStays, showsMenuButton } from './app-navigation';
-import { prepareStartup } from './app-startup';
+import { pressBackButton, showsMenuButton, stepBack } from './app-navigation';
+import { runStartup } from './app-startup';
 import { DIALOGS, KEY_VALUE_STORE } from './app.tokens';
 import { MessageCatalog } from './localization/message-catalog';
-import { DEFAULT_LANGUAGE } from './localization/saved-language';
 import { FireService } from './services/fire.service';
 import { applyTextDirection } from './localization/text-direction';
 import { SideMenu } from './side-menu.component';
@@ -54,30 +52,32 @@ export class AppRoot {
   constructor() {
     registerShellIcons();
     void this.initializeApp();
-    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
-      this.showMenuButton.set(showsMenuButton(event.urlAfterRedirects));
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.showMenuButton.set(showsMenuButton(event.urlAfterRedirects));
+      // An address no screen answers or a screen whose code cannot load: the current screen stays, the menu closes.
+      else if (event instanceof NavigationError) {
+        console.error('Unable to open', event.url, event.error);
+        void this.menu.close('main').catch(() => undefined);
+      }
     });
     this.platform.backButton.subscribeWithPriority(10, () => {
-      if (!backButtonStays(this.router.url)) void this.nav.back();
+      const outlet = this.outlet();
+      if (outlet) void pressBackButton(this.router.url, outlet).catch((error: unknown) => console.debug('Unable to go back', error));
     });
   }
 
-  async initializeApp(): Promise<void> {
-    let first: string;
-    try {
-      first = await prepareStartup(this.store, this.catalog, (code) => this.setAppTextDirection(code));
-    } catch (error) {
-      // Without the store there is no saved state to route from; the welcome screen stays, in Arabic.
-      console.error('Unable to start', error);
-      await this.catalog.use(DEFAULT_LANGUAGE).catch(() => undefined);
-      this.setAppTextDirection(DEFAULT_LANGUAGE);
-      return;
-    }
-    await this.nav.navigateRoot(first);
-    // Lets automation tell the first screen chosen by start-up from the one the browser opened.
-    this.document.documentElement.dataset['started'] = 'true';
-    await this.updateStatusBar().catch((error: unknown) => console.debug('Unable to colour the status bar', error));
-    this.fire.checkUserStatus();
+  initializeApp(): Promise<void> {
+    return runStartup(this.store, this.catalog, this.dialogs, {
+      applyDirection: (code) => this.setAppTextDirection(code),
+      navigateRoot: (address) => this.nav.navigateRoot(address),
+      showsScreen: () => this.outlet()?.isActivated ?? false,
+      // Lets automation tell the first screen chosen by start-up from the one the browser opened.
+      markStarted: () => {
+        this.document.documentElement.dataset['started'] = 'true';
+      },
+      updateStatusBar: () => this.updateStatusBar(),
+      startStatusWatch: () => this.fire.checkUserStatus(),
+    });
   }
 
   setAppTextDirection(code: string): void {
@@ -89,14 +89,16 @@ export class AppRoot {
   }
 
   async goToPage(address: string): Promise<void> {
-    await this.router.navigateByUrl(address);
+    // A failed navigation is reported by the router's NavigationError; the menu closes all the same.
+    await this.router.navigateByUrl(address).catch(() => false);
     await this.menu.close('main');
     const current = this.catalog.currentLanguage;
     if (current) this.setAppTextDirection(current);
   }
 
   async goBack(): Promise<void> {
-    await this.nav.back();
+    const outlet = this.outlet();
+    if (outlet) await stepBack(outlet);
   }
 
   async logout(): Promise<void> {

@@ -8,6 +8,7 @@ import { IonicNavigation } from './platform/ionic/ionic-navigation';
 import { FireService } from './services/fire.service';
 import { PasswordService } from './services/password.service';
 import { CancelAccountService } from './services/cancel-account.service';
+import { LockService } from './services/lock.service';
 import { PasswordResetService } from './services/password-reset.service';
 import { MessageCatalog, type Messages } from './localization/message-catalog';
 import { IndexedDbKeyValueStore } from './platform/indexeddb-key-value-store';
@@ -27,6 +28,13 @@ import { VirtualPrinter } from './platform/virtual-printer';
 import { ReceiptPrintingService } from './receipts/receipt-printing';
 import { ReceiptRaster } from './receipts/receipt-raster';
 import { showVirtualPrints } from './ui/virtual-printer-preview';
+import { LINKS } from './app.tokens';
+import { BrowserLinks } from './platform/browser-links';
+import { CapacitorLinks } from './platform/capacitor/capacitor-links';
+import { CapacitorDevice } from './platform/capacitor/capacitor-device';
+import type { AppDevice } from './platform/device';
+import { UpdateCheckerService } from './services/update-checker.service';
+import { ContactInfoService } from './services/contact-info.service';
 
 async function fetchCatalog(lang: string): Promise<Messages> {
   const response = await fetch(`assets/i18n/${encodeURIComponent(lang)}.json`);
@@ -41,7 +49,16 @@ export const APP_PROVIDERS: Provider[] = [
   { provide: MessageCatalog, useFactory: () => new MessageCatalog(fetchCatalog) },
   {
     provide: DebtsService,
-    useFactory: () => new DebtsService(inject(KEY_VALUE_STORE), inject(DIALOGS), inject(MessageCatalog)),
+    useFactory: () => {
+      const debts = new DebtsService(inject(KEY_VALUE_STORE), inject(DIALOGS), inject(MessageCatalog));
+      // A change waiting out a retry pause is written before the app goes to the background or away.
+      const flush = () => void debts.flush();
+      globalThis.addEventListener?.('pagehide', flush);
+      globalThis.document?.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') flush();
+      });
+      return debts;
+    },
   },
   // Each further service or adapter adds its own entry below.
   {
@@ -66,6 +83,10 @@ export const APP_PROVIDERS: Provider[] = [
   },
   { provide: PasswordService, useFactory: () => new PasswordService(inject(BACKEND).auth) },
   { provide: PasswordResetService, useFactory: () => new PasswordResetService(inject(BACKEND).auth) },
+  {
+    provide: LockService,
+    useFactory: () => new LockService(inject(BACKEND).auth, inject(BACKEND).documents, inject(KEY_VALUE_STORE)),
+  },
   {
     provide: CancelAccountService,
     useFactory: () => new CancelAccountService(inject(BACKEND).auth, inject(BACKEND).documents),
@@ -109,4 +130,19 @@ export const APP_PROVIDERS: Provider[] = [
         inject(MessageCatalog),
       ),
   },
+  { provide: LINKS, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorLinks() : new BrowserLinks()) },
+  {
+    provide: UpdateCheckerService,
+    useFactory: () => {
+      let device: AppDevice = new CapacitorDevice();
+      // Development and e2e builds only: lets a journey in Chromium run the check as the installed app does.
+      if (!environment.production && (globalThis as { qalvoraForceNativeUpdateCheck?: unknown }).qalvoraForceNativeUpdateCheck === true) {
+        const real = device;
+        device = { isNativePlatform: () => true, isIos: () => real.isIos(), appVersion: () => real.appVersion() };
+      }
+      const backend = inject(BACKEND);
+      return new UpdateCheckerService(backend.remoteConfig, device, inject(LINKS), inject(DIALOGS), inject(MessageCatalog), environment);
+    },
+  },
+  { provide: ContactInfoService, useFactory: () => new ContactInfoService(inject(BACKEND).documents, inject(LINKS), environment) },
 ];

@@ -12,6 +12,18 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/language/language.module').then((m) => m.LanguagePageModule),
   },
   // Screens add their addresses below, one entry per address.
+  { path: 'about', loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule) },
+  {
+    path: 'conditions',
+    loadChildren: () => import('./pages/conditions/conditions.module').then((m) => m.ConditionsPageModule),
+  },
+  { path: 'privacy', loadChildren: () => import('./pages/privacy/privacy.module').then((m) => m.PrivacyPageModule) },
+  {
+    path: 'customer-service',
+    loadChildren: () => import('./pages/customer-service/customer-service.module').then((m) => m.CustomerServicePageModule),
+  },
+  { path: 'lock', loadChildren: () => import('./pages/lock/lock.module').then((m) => m.LockPageModule) },
+  { path: 'settings/lock', loadChildren: () => import('./pages/lock/lock.module').then((m) => m.LockPageModule) },
   { path: 'sign', loadChildren: () => import('./pages/sign/sign.module').then((m) => m.SignPageModule) },
   {
     path: 'settings/account',

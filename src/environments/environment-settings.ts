@@ -25,6 +25,14 @@ export interface EnvironmentSettings {
   alwaysOfferVirtualPrinter: boolean;
   backend: BackendSettings;
   firebase: FirebaseConfig;
+  /** The app's page in the Android store (a details page whose `id` is the package identifier). */
+  androidAppStoreLink: string;
+  /** The app's page in the iOS App Store. */
+  iosAppStoreLink: string;
+  /** Opens a WhatsApp chat when followed directly by a number. */
+  whatsappLinkBase: string;
+  /** Opens a Telegram chat when followed directly by a user or channel name. */
+  telegramLinkBase: string;
 }
 
 // Set with `--define` by `npm run start:emulators`.
@@ -52,3 +60,12 @@ export const DEMO_FIREBASE_CONFIG: FirebaseConfig = {
   appId: '1:000000000000:web:0000000000000000000000',
   measurementId: 'G-0000000000',
 };
+
+/** The app's store pages and the messaging services' public chat links. */
+export const PUBLISHED_LINKS = {
+  androidAppStoreLink: 'https://play.google.com/store/apps/details?id=com.qalvora.app',
+  // A deployment puts the App Store id it was given here.
+  iosAppStoreLink: 'https://apps.apple.com/app/qalvora/id0000000000',
+  whatsappLinkBase: 'https://wa.me/',
+  telegramLinkBase: 'https://t.me/',
+} satisfies Partial<EnvironmentSettings>;

@@ -1,4 +1,4 @@
-import { DEMO_FIREBASE_CONFIG, developmentBackend, type EnvironmentSettings } from './environment-settings';
+import { DEMO_FIREBASE_CONFIG, PUBLISHED_LINKS, developmentBackend, type EnvironmentSettings } from './environment-settings';
 
 /** Deployment settings of development and end-to-end builds. */
 export const environment: EnvironmentSettings = {
@@ -6,4 +6,5 @@ export const environment: EnvironmentSettings = {
   alwaysOfferVirtualPrinter: true,
   backend: developmentBackend(),
   firebase: DEMO_FIREBASE_CONFIG,
+  ...PUBLISHED_LINKS,
 };

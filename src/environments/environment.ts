@@ -1,4 +1,4 @@
-import { DEMO_FIREBASE_CONFIG, type EnvironmentSettings } from './environment-settings';
+import { DEMO_FIREBASE_CONFIG, PUBLISHED_LINKS, type EnvironmentSettings } from './environment-settings';
 
 /** Deployment settings of a production build. */
 export const environment: EnvironmentSettings = {
@@ -8,4 +8,5 @@ export const environment: EnvironmentSettings = {
   backend: { kind: 'firebase' },
   // A deployment puts its hosted project's configuration here.
   firebase: DEMO_FIREBASE_CONFIG,
+  ...PUBLISHED_LINKS,
 };

@@ -33,17 +33,27 @@ export function linkBytes(data: Uint8Array | string): Uint8Array {
   return typeof data === 'string' ? utf8.encode(data) : data;
 }
 
+/** An ordered `write`, and a fresh start for a new connect. */
+export interface OrderedWriter {
+  (data: Uint8Array | string): Promise<void>;
+  /**
+   * Later writes no longer wait for the ones issued before. For a new connect: the only writes still
+   * pending then are ones whose print has given up on a link that stopped answering.
+   */
+  restart(): void;
+}
+
 /**
  * Turns a "send one chunk" operation into an ordered `write`: each write waits for the ones issued before
- * it, and goes out in chunks of at most `chunkBytes`. A failed write fails its caller only; later writes
- * still go out.
+ * it (since the last `restart`), and goes out in chunks of at most `chunkBytes`. A failed write fails its
+ * caller only; later writes still go out.
  */
 export function orderedChunkWriter(
   sendChunk: (chunk: Uint8Array) => Promise<void>,
   chunkBytes = WRITE_CHUNK_BYTES,
-): (data: Uint8Array | string) => Promise<void> {
+): OrderedWriter {
   let tail: Promise<unknown> = Promise.resolve();
-  return (data) => {
+  const write = (data: Uint8Array | string) => {
     const bytes = linkBytes(data);
     const written = tail.then(async () => {
       for (let at = 0; at < bytes.length; at += chunkBytes) await sendChunk(bytes.subarray(at, at + chunkBytes));
@@ -51,6 +61,7 @@ export function orderedChunkWriter(
     tail = written.catch(() => undefined);
     return written;
   };
+  return Object.assign(write, { restart: () => void (tail = Promise.resolve()) });
 }
 
 /** Test double: scripted connection outcomes, every write recorded as bytes. */

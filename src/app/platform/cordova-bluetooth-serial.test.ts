@@ -49,6 +49,24 @@ describe('the Bluetooth serial plugin adapter', () => {
     expect(stream).toEqual(new Uint8Array([...big, ...new TextEncoder().encode('Thank you ✓')]));
   });
 
+  it('keeps later writes behind one the plugin never completes, until a new connect starts afresh', async () => {
+    const { plugin, sent } = fakePlugin();
+    const answered = plugin.write;
+    let stuck = true;
+    plugin.write = (data, success, failure) => (stuck ? void sent.push(data) : answered(data, success, failure));
+    const link = new CordovaBluetoothSerial({ bluetoothSerial: plugin });
+
+    void link.write('a');
+    void link.write('b');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(sent).toHaveLength(1);
+
+    stuck = false;
+    link.connect('66:22:B1:0A:3C:F4', () => undefined);
+    await link.write('c');
+    expect(sent.map((buffer) => new TextDecoder().decode(buffer))).toEqual(['a', 'c']);
+  });
+
   it('lists the paired devices as the plugin gives them', async () => {
     const link = new CordovaBluetoothSerial({ bluetoothSerial: fakePlugin().plugin });
     expect(await link.list()).toEqual([{ name: 'MPT-II', address: '66:22:B1:0A:3C:F4', class: 1664 }]);

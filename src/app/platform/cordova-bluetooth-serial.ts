@@ -44,6 +44,7 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
   }
 
   connect(address: string, listener: (event: LinkEvent) => void): void {
+    this.write.restart();
     this.askForPermission()
       .then(() =>
         this.plugin.connect(

@@ -15,6 +15,8 @@ export interface DialogInput {
   type?: 'text' | 'number' | 'email' | 'password' | 'tel';
   placeholder?: string;
   value?: string;
+  /** The on-screen keyboard to offer, e.g. the numeric keypad for a masked PIN. */
+  inputmode?: 'numeric' | 'text';
 }
 
 export interface AlertOptions {
@@ -22,6 +24,8 @@ export interface AlertOptions {
   message?: string;
   inputs?: DialogInput[];
   buttons: DialogButton[];
+  /** false: neither a tap outside nor the device's back button closes the alert, only its buttons. */
+  backdropDismiss?: boolean;
 }
 
 export interface ActionSheetOptions {
@@ -64,7 +68,7 @@ export interface RecordedDialog {
   open: boolean;
   /** Presses the button with this text: runs its handler and closes the dialog unless the handler returns false. */
   press(text: string, values?: Record<string, string>): Promise<void>;
-  /** Closes the dialog without a choice. */
+  /** Closes the dialog without a choice, as a tap outside would (an alert that forbids it stays). */
   dismiss(): void;
 }
 
@@ -117,6 +121,7 @@ export class RecordingDialogs implements Dialogs {
         }
       },
       dismiss: () => {
+        if ((options as AlertOptions).backdropDismiss === false) return;
         dialog.open = false;
         close({ role: 'backdrop' });
       },

@@ -12,10 +12,19 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   constructor(
     private readonly databaseName = 'qalvora',
     private readonly storeName = 'keyvalue',
+    /** An opening that has not settled within this is given up, so the next call asks the browser again. */
+    private readonly openTimeoutMs = 10_000,
   ) {}
 
+  /** Opens once; an opening that failed or hung is not kept, so a later call tries again. */
   open(): Promise<void> {
-    this.opening ??= this.openOnce();
+    if (!this.opening) {
+      const opening = withTimeout(this.openOnce(), this.openTimeoutMs);
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = null;
+      });
+    }
     return this.opening;
   }
 
@@ -37,12 +46,29 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     // Fails here, not at the first read, when the database cannot be opened.
     await store('readonly', () => undefined);
     this.store = store;
-    // Asks the browser not to evict the ledger under storage pressure; a refusal changes nothing.
-    await globalThis.navigator?.storage?.persist?.().catch(() => false);
+    // Asks the browser not to evict the ledger under storage pressure; a refusal changes nothing, and the
+    // answer is not waited for.
+    void globalThis.navigator?.storage?.persist?.().catch(() => false);
   }
 
   private async handle(): Promise<UseStore> {
     await this.open();
     return this.store as UseStore;
   }
+}
+
+function withTimeout(pending: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`IndexedDB did not open within ${ms} ms`)), ms);
+    pending.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }

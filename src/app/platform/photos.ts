@@ -4,8 +4,10 @@
  * A picked picture is copied into the app's own storage and named by a location of the form
  * "qalvora-photo:<name>". Records keep only that location (never the picture bytes), and it stays valid
  * across restarts, unlike the picker's own temporary address. `resolve` turns a location into an address
- * that `<img [src]>` and `fetch()` can use in this run; any other location (an asset path, an http(s) or
- * data: address from older data) is handed back unchanged.
+ * that `<img [src]>` and `fetch()` can use in this run. Locations come from backups too, so only three
+ * kinds are ever shown: kept pictures with a plain name, the app's bundled assets and inline
+ * `data:image/…` pictures. Anything else (a web address would be fetched by every row that shows it, a
+ * name with "../" would reach outside the photo folder) resolves to null, as a picture that is gone does.
  */
 export type PhotoSource = 'gallery' | 'camera';
 
@@ -15,21 +17,39 @@ export interface Photos {
    * Resolves with its location, or null when the user backed out or nothing came back.
    */
   pick(source: PhotoSource): Promise<string | null>;
-  /** The address that shows the picture at `location`; null for "" and for a kept picture that is gone. */
+  /** The address that shows the picture at `location`; null for "", a kept picture that is gone, or a location never shown. */
   resolve(location: string): Promise<string | null>;
 }
 
 export const PHOTO_SCHEME = 'qalvora-photo:';
 
+/** The picture shown for a record without a photo, or with one that cannot be shown. */
+export const DEFAULT_PHOTO = 'assets/photo/iperson.png';
+
+/** A file name with no folder part: no slash or backslash, no "..", nothing a path or URL reads specially. */
+const PLAIN_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+/** A bundled file: "assets/" and plain names (no ".", ".." or empty folders, no query or fragment). */
+const BUNDLED_ASSET = /^assets(?:\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+$/;
+const INLINE_PICTURE = /^data:image\/[a-z0-9.+-]+[;,]/i;
+
+function isPlainName(name: string): boolean {
+  return PLAIN_NAME.test(name) && !name.includes('..');
+}
+
 export function photoLocation(name: string): string {
   return PHOTO_SCHEME + name;
 }
 
-/** The name of a kept picture, or null when `location` is not one. */
+/** The name of a kept picture, or null when `location` is not one with a plain name. */
 export function keptPhotoName(location: string): string | null {
-  return location.startsWith(PHOTO_SCHEME) && location.length > PHOTO_SCHEME.length
-    ? location.slice(PHOTO_SCHEME.length)
-    : null;
+  if (!location.startsWith(PHOTO_SCHEME)) return null;
+  const name = location.slice(PHOTO_SCHEME.length);
+  return isPlainName(name) ? name : null;
+}
+
+/** Whether `location` is shown as it stands: a bundled asset or an inline picture. */
+export function isShownAsItStands(location: string): boolean {
+  return (BUNDLED_ASSET.test(location) && !location.includes('..')) || INLINE_PICTURE.test(location);
 }
 
 /** A fresh name for a kept picture. */
@@ -40,15 +60,18 @@ export function newPhotoName(extension: string): string {
 
 /**
  * `resolve` for an adapter: kept pictures go to `addressOf(name)`, asked once per name and run (a null
- * answer is asked again next time); other locations come back unchanged.
+ * answer is asked again next time); bundled assets and inline pictures come back unchanged; everything
+ * else is null and never reaches `addressOf`.
  */
 export function keptPhotoResolver(
   addressOf: (name: string) => Promise<string | null>,
 ): (location: string) => Promise<string | null> {
   const addresses = new Map<string, Promise<string | null>>();
   return (location) => {
+    // Restored records may hold anything in this field.
+    if (typeof location !== 'string') return Promise.resolve(null);
     const name = keptPhotoName(location);
-    if (name === null) return Promise.resolve(location === '' ? null : location);
+    if (name === null) return Promise.resolve(isShownAsItStands(location) ? location : null);
     let address = addresses.get(name);
     if (!address) {
       address = addressOf(name).then((found) => {

@@ -40,6 +40,7 @@ export class WebSerialBluetooth implements BluetoothSerial {
 
   connect(address: string, listener: (event: LinkEvent) => void): void {
     this.listener = listener;
+    this.write.restart();
     this.open(address).then(
       () => listener({ kind: 'connected' }),
       (error: unknown) => listener({ kind: 'failed', error }),

@@ -9,7 +9,7 @@ import { MemoryPhotos } from '../platform/photos';
 import { decodePrinterStream, type PrintedPicture } from '../platform/virtual-printer';
 import type { Debt } from '../services/debt.model';
 import { paymentDetailsReceipt, reportReceipt } from './receipt-documents';
-import { ReceiptPrintingService, type ReceiptLook } from './receipt-printing';
+import { PrinterTimeoutError, ReceiptPrintingService, type PrintBounds, type PrintTimers, type ReceiptLook } from './receipt-printing';
 import { ReceiptRaster } from './receipt-raster';
 import type { PaymentDetailsShare, ReportShare } from './receipt-sharing';
 import { zeroReportFigures } from '../services/report-figures';
@@ -195,6 +195,20 @@ describe('printing a receipt', () => {
     expect(debug.mock.calls).toEqual(logged);
   });
 
+  it.each(['https://tracker.example/logo.png', '//tracker.example/logo.png', 'qalvora-photo:../logo.png'])(
+    'never fetches a logo at %j and prints nothing, as for a logo that cannot be read',
+    async (imagePath) => {
+      const { printing, link, dialogs } = await setUp();
+      const fetched = vi.spyOn(globalThis, 'fetch');
+
+      await printing.printReport(report, { ...look, imagePath });
+
+      expect(fetched).not.toHaveBeenCalled();
+      expect(link.writes).toEqual([]);
+      expect(dialogs.loadings[0].open).toBe(false);
+    },
+  );
+
   it('hides the report overlay when a write fails', async () => {
     const { printing, link, dialogs } = await setUp();
     link.failWritesAfter = 1;
@@ -254,5 +268,118 @@ describe('test print', () => {
 
     expect(await printing.testPrinter()).toBe(result);
     expect(link.writes).toHaveLength(writes);
+  });
+});
+
+/** Timers that run only when told to; what each bound asked for is kept. */
+class ManualTimers implements PrintTimers {
+  private next = 0;
+  readonly pending = new Map<number, () => void>();
+  readonly asked: number[] = [];
+
+  set(run: () => void, ms: number): number {
+    this.asked.push(ms);
+    this.pending.set(++this.next, run);
+    return this.next;
+  }
+
+  clear(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+
+  /** Lets every pending bound run out. */
+  elapse(): void {
+    const runs = [...this.pending.values()];
+    this.pending.clear();
+    runs.forEach((run) => run());
+  }
+}
+
+/** A link that stops answering: its connects never report, or its writes never complete. */
+function stopAnswering(link: RecordingBluetoothSerial, what: 'connect' | 'write'): () => void {
+  if (what === 'connect') {
+    link.connectOutcome = 'pending';
+    return () => (link.connectOutcome = 'connected');
+  }
+  const write = link.write.bind(link);
+  link.write = () => new Promise<void>(() => undefined);
+  return () => (link.write = write);
+}
+
+async function setUpBounded(bounds: PrintBounds = {}) {
+  const set = await setUp();
+  const timers = new ManualTimers();
+  const catalog = new MessageCatalog(async () => MESSAGES);
+  await catalog.use('en');
+  const raster = new ReceiptRaster(new NodeDrawingSurfaces(), photos);
+  const printing = new ReceiptPrintingService(set.kv, set.link, raster, set.dialogs, catalog, () => NOW, { ...bounds, timers });
+  return { ...set, printing, timers };
+}
+
+const run = (printing: ReceiptPrintingService, flow: 'printReport' | 'printPaymentDetails' | 'testPrinter') =>
+  flow === 'testPrinter' ? printing.testPrinter() : print(printing, flow, { ...look, imagePath: LOGO });
+
+describe('a printer that stops answering', () => {
+  it.each([
+    ['printReport', 'connect', [['Failed to connect to printer', expect.any(PrinterTimeoutError)]], undefined],
+    ['printReport', 'write', [['Error printing report:', expect.any(PrinterTimeoutError)]], undefined],
+    ['printPaymentDetails', 'connect', [['Failed to connect to printer', expect.any(PrinterTimeoutError)]], undefined],
+    ['printPaymentDetails', 'write', [], undefined],
+    ['testPrinter', 'connect', [['Failed to connect to printer', expect.any(PrinterTimeoutError)]], 'Printer connection and test failed.'],
+    // Font B and the thanks line, each logged as the flow logs a failed write.
+    ['testPrinter', 'write', [['Error printing:', expect.any(PrinterTimeoutError)], ['Error printing:', expect.any(PrinterTimeoutError)]], 'Printer connection and test failed.'],
+  ] as const)('%s whose %s never settles fails as its flow fails, and the next print goes through', async (flow, what, logged, result) => {
+    const { printing, link, dialogs, debug, timers } = await setUpBounded();
+    const answerAgain = stopAnswering(link, what);
+
+    const done = run(printing, flow);
+    // The connect's bound, then (once connected) the first write's.
+    await vi.waitFor(() => expect(timers.asked.length).toBeGreaterThan(what === 'write' ? 1 : 0));
+    expect(link.writes).toEqual([]);
+    timers.elapse();
+
+    expect(await done).toBe(result);
+    expect(dialogs.loadings.every((overlay) => !overlay.open)).toBe(true);
+    expect(dialogs.shown).toEqual([]);
+    expect(debug.mock.calls).toEqual(logged);
+
+    // A late answer from the link that was given up on starts nothing.
+    if (what === 'connect') link.listeners[0]({ kind: 'connected' });
+    answerAgain();
+    await printing.printReport(report, look);
+
+    expect(pictures(link.stream).map((p) => p.height)).toEqual([REPORT_ROWS]);
+    expect(dialogs.loadings.every((overlay) => !overlay.open)).toBe(true);
+    expect(timers.pending.size).toBe(0);
+  });
+
+  it('gives a connect 15 s and a write 30 s plus half a second per kilobyte, unless told otherwise', async () => {
+    const standard = await setUpBounded();
+    await standard.printing.printReport(report, look);
+    const bytes = standard.link.writes[0].length;
+    expect(standard.timers.asked).toEqual([15_000, 30_000 + Math.ceil((bytes / 1024) * 500)]);
+    expect(standard.timers.pending.size).toBe(0);
+
+    const chosen = await setUpBounded({ connectMs: 1_000, writeMs: 2_000, msPerKilobyte: 0 });
+    await chosen.printing.printReport(report, look);
+    expect(chosen.timers.asked).toEqual([1_000, 2_000]);
+  });
+
+  it('waits as long as a working link needs: answers before the bounds run out are not cut', async () => {
+    const { printing, link, timers } = await setUpBounded();
+    link.connectOutcome = 'pending';
+    const write = link.write.bind(link);
+    let finishWrite!: () => void;
+    link.write = (data) => new Promise<void>((resolve) => (finishWrite = () => void write(data).then(resolve)));
+
+    const done = printing.printReport(report, look);
+    await vi.waitFor(() => expect(link.listeners).toHaveLength(1));
+    link.listeners[0]({ kind: 'connected' });
+    await vi.waitFor(() => expect(finishWrite).toBeDefined());
+    finishWrite();
+    await done;
+
+    expect(link.writes).toHaveLength(1);
+    expect(timers.pending.size).toBe(0);
   });
 });

@@ -29,6 +29,39 @@ type Flow = 'report' | 'paymentDetails';
 /** The rejection of a connect that failed; its listener has logged the link's error already. */
 const connectFailed = new Error('Failed to connect to printer');
 
+/** Timers of the bounds; a seam for tests. */
+export interface PrintTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+/**
+ * How long a printer may stay silent before its link counts as stopped. The flows themselves wait as long
+ * as a working link needs; these only end one that no longer answers.
+ */
+export interface PrintBounds {
+  /** From the connect to its first event (default 15 s: a paired printer that is on answers in a few). */
+  connectMs?: number;
+  /** For one write to be handed to the link (default 30 s, plus `msPerKilobyte` for every 1,024 bytes). */
+  writeMs?: number;
+  /** Extra time per 1,024 bytes written (default 500 ms: long receipts on slow printers still finish). */
+  msPerKilobyte?: number;
+  timers?: PrintTimers;
+}
+
+const GLOBAL_TIMERS: PrintTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** A link that stopped answering within a bound. */
+export class PrinterTimeoutError extends Error {
+  constructor(what: 'connect' | 'write', ms: number) {
+    super(`The printer did not answer the ${what} within ${ms} ms`);
+    this.name = 'PrinterTimeoutError';
+  }
+}
+
 /**
  * Printing the two receipts and the test print over the printer link, and the devices to print on. The
  * connections and writes of one print run one print at a time, so a print started while another one's
@@ -36,6 +69,10 @@ const connectFailed = new Error('Failed to connect to printer');
  */
 export class ReceiptPrintingService {
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly connectMs: number;
+  private readonly writeMs: number;
+  private readonly msPerKilobyte: number;
+  private readonly timers: PrintTimers;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -44,7 +81,13 @@ export class ReceiptPrintingService {
     private readonly dialogs: Dialogs,
     private readonly catalog: MessageCatalog,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+    bounds: PrintBounds = {},
+  ) {
+    this.connectMs = bounds.connectMs ?? 15_000;
+    this.writeMs = bounds.writeMs ?? 30_000;
+    this.msPerKilobyte = bounds.msPerKilobyte ?? 500;
+    this.timers = bounds.timers ?? GLOBAL_TIMERS;
+  }
 
   /** The report receipt; its overlay blocks the screen until the receipt is printed or has failed. */
   async printReport(input: ReportShare, look: ReceiptLook): Promise<void> {
@@ -78,10 +121,10 @@ export class ReceiptPrintingService {
         return this.catalog.get('TEST_FAILURE');
       }
       try {
-        this.link.write(FONT_B).catch((error: unknown) => console.debug('Error printing:', error));
-        await this.link.write('Thank you for using Qalvora app!');
+        this.write(FONT_B).catch((error: unknown) => console.debug('Error printing:', error));
+        await this.write('Thank you for using Qalvora app!');
         const success = await this.catalog.get('TEST_SUCCESS');
-        await this.link.write(success);
+        await this.write(success);
         return `${success}\n\n`;
       } catch (error) {
         console.debug('Error printing:', error);
@@ -137,7 +180,21 @@ export class ReceiptPrintingService {
 
   private async writePicture(location: string): Promise<void> {
     const command = await this.raster.convertImageToEscPos(await this.raster.getImageBytes(location));
-    await this.link.write(command);
+    await this.write(command);
+  }
+
+  /** A write to the link that fails once it has not completed within its bound. */
+  private write(data: Uint8Array | string): Promise<void> {
+    // A text's UTF-8 form takes at most three bytes per UTF-16 unit.
+    const bytes = typeof data === 'string' ? data.length * 3 : data.length;
+    const ms = this.writeMs + Math.ceil((bytes / 1024) * this.msPerKilobyte);
+    return new Promise((resolve, reject) => {
+      const timer = this.timers.set(() => reject(new PrinterTimeoutError('write', ms)), ms);
+      this.link
+        .write(data)
+        .then(resolve, reject)
+        .finally(() => this.timers.clear(timer));
+    });
   }
 
   private async chosenPrinter(): Promise<PrinterChoice | null> {
@@ -145,16 +202,21 @@ export class ReceiptPrintingService {
     return printer && typeof printer.address === 'string' ? printer : null;
   }
 
-  /** Resolves on the link's first `connected`; rejects with `connectFailed` on a failure before it. */
+  /**
+   * Resolves on the link's first `connected`; rejects with `connectFailed` on a failure event, or when no
+   * event has come within the bound (a late `connected` then starts nothing: its print has ended).
+   */
   private connect(address: string): Promise<void> {
     return new Promise((resolve, reject) => {
+      const fail = (error: unknown) => {
+        console.debug('Failed to connect to printer', error);
+        reject(connectFailed);
+      };
+      const timer = this.timers.set(() => fail(new PrinterTimeoutError('connect', this.connectMs)), this.connectMs);
       this.link.connect(address, (event) => {
-        if (event.kind === 'connected') {
-          resolve();
-        } else {
-          console.debug('Failed to connect to printer', event.error);
-          reject(connectFailed);
-        }
+        this.timers.clear(timer);
+        if (event.kind === 'connected') resolve();
+        else fail(event.error);
       });
     });
   }

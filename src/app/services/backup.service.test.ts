@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../assets/i18n/en.json';
 import { MessageCatalog } from '../localization/message-catalog';
 import { RecordingDialogs, type AlertOptions } from '../platform/dialogs';
@@ -6,7 +6,9 @@ import { MemoryFiles, textFile } from '../platform/files';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { BackupService, MAX_BACKUP_BYTES, backupFileName } from './backup.service';
 import type { Debt } from './debt.model';
+import { MAX_KEPT_ID } from './debt-ids';
 import { DebtsService, LEDGER_KEY } from './debts.service';
+import { FaultyStore } from './faulty-store.fixture';
 
 
 const CLOCK = new Date(2025, 0, 5, 13, 45, 10);
@@ -15,8 +17,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function setup(ledger?: unknown[]) {
-  const store = new MemoryKeyValueStore(ledger ? { [LEDGER_KEY]: ledger } : {});
+const QUESTION = "Add the backup's records?";
+
+async function setup(ledger?: unknown[], store: MemoryKeyValueStore = new FaultyStore(ledger ? { [LEDGER_KEY]: ledger } : {})) {
   const dialogs = new RecordingDialogs();
   const catalog = new MessageCatalog(async () => english);
   await catalog.use('en');
@@ -27,7 +30,16 @@ async function setup(ledger?: unknown[]) {
     const options = dialogs.last?.options as AlertOptions;
     return { header: options.header, message: options.message, buttons: options.buttons.map((b) => b.text) };
   };
-  const restore = async (text: string) => {
+  /** The button the restore question is answered with as soon as it shows; null leaves it open. */
+  let answer: string | null = 'Restore';
+  const alert = dialogs.alert.bind(dialogs);
+  dialogs.alert = async (options) => {
+    const shown = await alert(options);
+    if (options.header === QUESTION && answer !== null) void dialogs.last?.press(answer);
+    return shown;
+  };
+  const restore = async (text: string, answerWith: string | null = 'Restore') => {
+    answer = answerWith;
     files.toPick.push(textFile('backup.Orvanta', text));
     await backup.restoreDebts();
   };
@@ -229,29 +241,35 @@ describe('restore', () => {
   });
 
   const notJson = '[{"title": "x", ';
-  const parserMessage = (() => {
+  const notJsonAtAll = 'Qalvora notes';
+  const parserMessage = (text: string) => {
     try {
-      JSON.parse(notJson);
+      JSON.parse(text);
     } catch (error) {
       return (error as Error).message;
     }
     return '';
-  })();
+  };
   const valid = JSON.stringify(debt(1, 'valid'));
   const RESTORE_ERROR = 'An error occurred while restoring the backup';
 
+  const notRecord = (position: number) => english.RESTORE_RECORD_NOT_OBJECT.replace('{{position}}', String(position));
+  const noTitle = english.RESTORE_RECORD_NO_TITLE.replace('{{position}}', '2');
+  const noAmount = english.RESTORE_RECORD_NO_AMOUNT.replace('{{position}}', '2');
+
   it.each([
-    ['text that is not JSON', notJson, parserMessage],
+    ['a record that is not JSON', notJson, `${english.RESTORE_RECORD_NOT_JSON.replace('{{position}}', '1')} ${parserMessage(notJson)}`],
+    ['text that is not JSON', notJsonAtAll, `${english.RESTORE_NOT_JSON} ${parserMessage(notJsonAtAll)}`],
     ['an object', valid, RESTORE_ERROR],
     ['a number', '42', RESTORE_ERROR],
     ['a text', '"[]"', RESTORE_ERROR],
     ['null', 'null', RESTORE_ERROR],
-    ['a list holding a number', `[${valid}, 3]`, RESTORE_ERROR],
-    ['a list holding null', `[${valid}, null]`, RESTORE_ERROR],
-    ['a list holding a list', `[${valid}, []]`, RESTORE_ERROR],
-    ['a record without a title', `[${valid}, {"id": 2, "amount": 5}]`, RESTORE_ERROR],
-    ['a record whose title is not text', `[${valid}, {"id": 2, "title": 7, "amount": 5}]`, RESTORE_ERROR],
-    ['a record whose amount is text', `[${valid}, {"id": 2, "title": "x", "amount": "5"}]`, RESTORE_ERROR],
+    ['a list holding a number', `[${valid}, 3]`, notRecord(2)],
+    ['a list holding null', `[${valid}, null]`, notRecord(2)],
+    ['a list holding a list', `[${valid}, [], 4]`, notRecord(2)],
+    ['a record without a title', `[${valid}, {"id": 2, "amount": 5}]`, noTitle],
+    ['a record whose title is not text', `[${valid}, {"id": 2, "title": 7, "amount": 5}]`, noTitle],
+    ['a record whose amount is text', `[${valid}, {"id": 2, "title": "x", "amount": "5"}]`, noAmount],
   ])('refuses %s and leaves the ledger unchanged', async (_, text, message) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const before = [debt(1, 'kept')];
@@ -279,5 +297,181 @@ describe('restore', () => {
     await backup.restoreDebts();
     expect(dialogs.shown).toEqual([]);
     expect(dialogs.loadings).toEqual([]);
+  });
+});
+
+describe('restore into a ledger that holds records', () => {
+  const file = JSON.stringify([debt(5, 'five'), debt(6, 'six'), debt(7, 'seven')]);
+  const question = english.RESTORE_CONFIRM_MESSAGE.replace('{{added}}', '3').replace('{{present}}', '2');
+
+  it('asks first with how many records the file adds to how many are there, and Cancel changes nothing', async () => {
+    const before = [debt(1, 'first'), debt(2, 'second')];
+    const { debts, dialogs, store, restore } = await setup(structuredClone(before));
+    await restore(file, 'Cancel');
+    expect(dialogs.shown.map((d) => [d.options.header, (d.options as AlertOptions).message])).toEqual([[QUESTION, question]]);
+    expect(dialogs.last?.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Restore']);
+    expect(await debts.getCustomerDebts()).toEqual(before);
+    expect(store.data.get(LEDGER_KEY)).toEqual(before);
+    expect(dialogs.loadings.every((overlay) => !overlay.open)).toBe(true);
+  });
+
+  it('a dismissal without a choice cancels too', async () => {
+    const { debts, dialogs, restore } = await setup([debt(1, 'first')]);
+    const restoring = restore(file, null);
+    await vi.waitFor(() => expect(dialogs.last?.options.header).toBe(QUESTION));
+    dialogs.last?.dismiss();
+    await restoring;
+    expect(dialogs.shown).toHaveLength(1);
+    expect(await debts.getCustomerDebts()).toHaveLength(1);
+  });
+
+  it('Restore appends and says so', async () => {
+    const { debts, restore, lastAlert } = await setup([debt(1, 'first'), debt(2, 'second')]);
+    await restore(file);
+    expect((await debts.getCustomerDebts()).map((d) => d.id)).toEqual([1, 2, 5, 6, 7]);
+    expect(lastAlert()).toEqual({ header: 'Success', message: 'Backup restored successfully', buttons: ['OK'] });
+  });
+
+  it('holds the back button while work runs under the overlay, not while a question or result is on screen', async () => {
+    const { dialogs, backup, files } = await setup([debt(1, 'first')]);
+    const seen: string[] = [];
+    const loading = dialogs.loading.bind(dialogs);
+    dialogs.loading = async (...args) => {
+      const overlay = await loading(...args);
+      seen.push('overlay');
+      return { dismiss: () => (seen.push('overlay gone'), overlay.dismiss()) };
+    };
+    const alert = dialogs.alert.bind(dialogs);
+    dialogs.alert = async (options) => {
+      seen.push(`alert ${options.header}`);
+      return alert(options);
+    };
+    files.toPick.push(textFile('backup.Orvanta', file));
+    await backup.restoreDebts((running) => seen.push(running ? 'hold' : 'release'));
+    expect(seen).toEqual([
+      'hold',
+      'overlay',
+      'overlay gone',
+      `alert ${QUESTION}`,
+      'release',
+      'hold',
+      'overlay',
+      'overlay gone',
+      'alert Success',
+      'release',
+    ]);
+  });
+});
+
+describe('restore under faults', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it('strips a byte-order mark', async () => {
+    const { debts, restore, lastAlert } = await setup();
+    await restore(`\uFEFF${JSON.stringify([debt(1, 'bom')])}`);
+    expect(lastAlert().message).toBe('Backup restored successfully');
+    expect((await debts.getCustomerDebts()).map((d) => d.title)).toEqual(['bom']);
+  });
+
+  /** Built as text: serialising a value this deep would itself overflow. */
+  const nested = (depth: number) => `${'{"inner":'.repeat(depth)}"bottom"${'}'.repeat(depth)}`;
+  const withExtra = (record: Debt, extra: string) => `${JSON.stringify(record).slice(0, -1)},"extra":${extra}}`;
+
+  it('refuses a record holding a value nested too deep to store, changing nothing, and saves go on', async () => {
+    const store = new FaultyStore({ [LEDGER_KEY]: [debt(1, 'kept')] });
+    store.maxDepth = 1_000;
+    const { debts, restore, lastAlert } = await setup(undefined, store);
+    const text = `[${JSON.stringify(debt(2, 'fine'))},${withExtra(debt(3, 'deep'), nested(5_000))}]`;
+    await restore(text);
+    expect(lastAlert()).toEqual({ header: 'Error', message: english.RESTORE_RECORD_TOO_DEEP.replace('{{position}}', '2'), buttons: ['OK'] });
+    expect((await debts.getCustomerDebts()).map((d) => d.title)).toEqual(['kept']);
+    await debts.addDebt({ title: 'after', amount: 1 });
+    expect((store.data.get(LEDGER_KEY) as Debt[]).map((d) => d.title)).toEqual(['kept', 'after']);
+  });
+
+  it('keeps a record whose extra fields nest a little', async () => {
+    const { debts, restore, lastAlert } = await setup();
+    await restore(`[${withExtra(debt(1, 'nested'), nested(20))}]`);
+    expect(lastAlert().message).toBe('Backup restored successfully');
+    expect(await debts.getCustomerDebts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['fails', (store: FaultyStore) => (store.failWrites = 1)],
+    ['never settles', (store: FaultyStore) => (store.hangWrites = true)],
+  ])('when the save of the restored records %s, puts the ledger back and says so', async (_, fault) => {
+    vi.useFakeTimers();
+    try {
+      const before = [debt(1, 'kept')];
+      const store = new FaultyStore({ [LEDGER_KEY]: structuredClone(before) });
+      const { debts, dialogs, restore, lastAlert } = await setup(undefined, store);
+      await debts.getCustomerDebts();
+      fault(store);
+      const restoring = restore(JSON.stringify([debt(5, 'five')]));
+      await vi.advanceTimersByTimeAsync(10_000);
+      await restoring;
+      expect(lastAlert()).toEqual({ header: 'Error', message: english.RESTORE_NOT_SAVED, buttons: ['OK'] });
+      expect(dialogs.shown.some((d) => (d.options as AlertOptions).message === 'Backup restored successfully')).toBe(false);
+      expect(await debts.getCustomerDebts()).toEqual(before);
+      store.hangWrites = false;
+      await vi.runAllTimersAsync();
+      expect(store.data.get(LEDGER_KEY)).toEqual(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('with a ledger that cannot be read, restores nothing and backs up nothing, and says so', async () => {
+    const store = new FaultyStore({ [LEDGER_KEY]: [debt(1, 'unread')] });
+    store.failReads = 100;
+    const { debts, files, backup, restore, lastAlert } = await setup(undefined, store);
+    await restore(JSON.stringify([debt(5, 'five')]));
+    expect(lastAlert()).toEqual({ header: 'Error', message: english.RESTORE_LEDGER_UNREADABLE, buttons: ['OK'] });
+    expect(await debts.getCustomerDebts()).toEqual([]);
+    await backup.backupDebts();
+    expect(lastAlert()).toEqual({ header: 'Error', message: english.BACKUP_LEDGER_UNREADABLE, buttons: ['OK'] });
+    expect(files.written.size).toBe(0);
+    expect(store.data.get(LEDGER_KEY)).toEqual([debt(1, 'unread')]);
+
+    store.failReads = 0;
+    await backup.backupDebts();
+    expect(lastAlert().header).toBe('Success');
+    expect([...files.written.values()]).toEqual([JSON.stringify([debt(1, 'unread')])]);
+  });
+
+  it('a backup whose ledger read fails shows an alert', async () => {
+    const { debts, backup, files, lastAlert } = await setup([debt(1, 'a')]);
+    vi.spyOn(debts, 'getCustomerDebts').mockRejectedValue(new Error('The ledger is gone'));
+    await backup.backupDebts();
+    expect(lastAlert()).toEqual({ header: 'Error', message: 'The ledger is gone', buttons: ['OK'] });
+    expect(files.written.size).toBe(0);
+  });
+
+  it.each([
+    ['2^53 - 1', Number.MAX_SAFE_INTEGER],
+    ['2^53', 2 ** 53],
+    ['just above the kept range', MAX_KEPT_ID + 1],
+  ])('gives a restored id of %s a new one, so new debts never share an id', async (_, edge) => {
+    const { debts, restore } = await setup();
+    await restore(JSON.stringify([debt(1, 'one'), debt(edge, 'edge')]));
+    const ledger = await debts.getCustomerDebts();
+    expect(ledger.map((d) => d.id)).toEqual([1, 2]);
+    const a = { title: 'a', amount: 1 };
+    const b = { title: 'b', amount: 1 };
+    await debts.addDebt(a);
+    await debts.addDebt(b);
+    expect(ledger.map((d) => d.id)).toEqual([1, 2, 3, 4]);
+    await debts.deleteDebt(ledger[2]);
+    expect(ledger.map((d) => d.title)).toEqual(['one', 'edge', 'b']);
+  });
+
+  it('keeps an id at the top of the kept range', async () => {
+    const { debts, restore } = await setup();
+    await restore(JSON.stringify([debt(MAX_KEPT_ID, 'top')]));
+    const record = { title: 'next', amount: 1 };
+    await debts.addDebt(record);
+    expect((await debts.getCustomerDebts()).map((d) => d.id)).toEqual([MAX_KEPT_ID, MAX_KEPT_ID + 1]);
   });
 });

@@ -1,7 +1,14 @@
-import type { Dialogs } from '../platform/dialogs';
+import type { Dialogs, LoadingOverlay } from '../platform/dialogs';
 import type { Files, PickedFile } from '../platform/files';
 import type { MessageCatalog } from '../localization/message-catalog';
-import { prepareRestoredRecords } from './backup-records';
+import {
+  assignRestoredIds,
+  checkRestoredRecords,
+  parserErrorOffset,
+  recordPositionAt,
+  stripByteOrderMark,
+} from './backup-records';
+import type { Debt } from './debt.model';
 import type { DebtsService } from './debts.service';
 import { localDate, localTime } from './local-time';
 
@@ -19,6 +26,9 @@ function messageOf(error: unknown): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
+/** Hears when a restore's work under its overlay starts and stops; the page holds the back button meanwhile. */
+export type RestoreRunning = (running: boolean) => void;
+
 /** Saves the whole ledger to a file and adds the records of a chosen backup file back into it. */
 export class BackupService {
   constructor(
@@ -30,7 +40,15 @@ export class BackupService {
   ) {}
 
   async backupDebts(): Promise<void> {
-    const text = JSON.stringify(await this.debts.getCustomerDebts());
+    let text: string | null;
+    try {
+      // A ledger that could not be read holds only this run's entries: no backup claims to be the book.
+      text = (await this.debts.isStoredLedgerRead()) ? JSON.stringify(await this.debts.getCustomerDebts()) : null;
+    } catch (error) {
+      console.debug('Unable to read the ledger', error);
+      return this.showAlert('ERROR_TITLE', messageOf(error) ?? (await this.catalog.get('ERROR_MESSAGE')));
+    }
+    if (text === null) return this.showAlert('ERROR_TITLE', await this.catalog.get('BACKUP_LEDGER_UNREADABLE'));
     const name = backupFileName(this.now());
     try {
       await this.files.writeText(name, text);
@@ -42,24 +60,47 @@ export class BackupService {
   }
 
   /** Asks for a file first, while the tap that started it still counts as the user's. */
-  async restoreDebts(): Promise<void> {
+  async restoreDebts(running?: RestoreRunning): Promise<void> {
     const file = await this.files.pickFile();
-    if (file) await this.onFileSelected(file);
+    if (file) await this.onFileSelected(file, running);
   }
 
-  /** Appends every record of the file after the current ones, or changes nothing and says why. */
-  async onFileSelected(file: PickedFile): Promise<void> {
+  /**
+   * Appends every record of the file after the current ones, or changes nothing and says why. Into a
+   * ledger that holds records it asks first. `running` hears true while work runs under the overlay, and
+   * false once the next alert is on screen (its own back-button handling then applies).
+   */
+  async onFileSelected(file: PickedFile, running: RestoreRunning = () => undefined): Promise<void> {
     if (file.size > MAX_BACKUP_BYTES) {
       return this.showAlert('ERROR_TITLE', await this.catalog.get('RESTORE_FILE_TOO_LARGE'));
     }
-    const overlay = await this.dialogs.loading();
-    let outcome: [titleKey: string, message: string];
+    running(true);
+    let overlay: LoadingOverlay | null = await this.dialogs.loading();
+    const closeOverlay = async () => {
+      const open = overlay;
+      overlay = null;
+      await open?.dismiss();
+    };
     try {
-      outcome = await this.restore(file);
+      const read = await this.readBackup(file);
+      if (typeof read === 'string') {
+        await closeOverlay();
+        return await this.showAlert('ERROR_TITLE', read);
+      }
+      const present = (await this.debts.getCustomerDebts()).length;
+      if (present > 0 && read.length > 0) {
+        await closeOverlay();
+        if (!(await this.confirmRestore(read.length, present, running))) return;
+        running(true);
+        overlay = await this.dialogs.loading();
+      }
+      const outcome = await this.append(read);
+      await closeOverlay();
+      await this.showAlert(...outcome);
     } finally {
-      await overlay.dismiss();
+      await closeOverlay();
+      running(false);
     }
-    return this.showAlert(...outcome);
   }
 
   async showAlert(titleKey: string, message: string): Promise<void> {
@@ -67,26 +108,57 @@ export class BackupService {
     await this.dialogs.alert({ header, message, buttons: [{ text: ok, role: 'cancel' }] });
   }
 
-  private async restore(file: PickedFile): Promise<[string, string]> {
-    const refused = async (error?: unknown): Promise<[string, string]> => [
-      'ERROR_TITLE',
-      messageOf(error) ?? (await this.catalog.get('RESTORE_ERROR')),
-    ];
-    let parsed: unknown;
+  /** The file's records, checked and repaired, or the text of why it is refused. */
+  private async readBackup(file: PickedFile): Promise<Debt[] | string> {
+    if (!(await this.debts.isStoredLedgerRead())) return this.catalog.get('RESTORE_LEDGER_UNREADABLE');
+    let text: string;
     try {
-      parsed = JSON.parse(await file.text());
+      text = stripByteOrderMark(await file.text());
     } catch (error) {
       console.debug('Unable to read backup', error);
-      return refused(error);
+      return messageOf(error) ?? (await this.catalog.get('RESTORE_ERROR'));
     }
-    const ledger = await this.debts.getCustomerDebts();
-    const records = prepareRestoredRecords(parsed, ledger);
-    if (!records) return refused();
-    // The ledger is loaded, so each call appends at once; the saves coalesce into a couple of writes.
-    let saved: Promise<void> = Promise.resolve();
-    for (const record of records) saved = this.debts.addRestoredDebt(record);
-    this.debts.calculateCurrentId();
-    await saved;
-    return ['SUCCESS_TITLE', await this.catalog.get('RESTORE_SUCCESS')];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      console.debug('Unable to read backup', error);
+      const parserText = messageOf(error);
+      const offset = parserText === undefined ? undefined : parserErrorOffset(parserText);
+      const position = offset === undefined ? undefined : recordPositionAt(text, offset);
+      const ours = await (position === undefined
+        ? this.catalog.get('RESTORE_NOT_JSON')
+        : this.catalog.get('RESTORE_RECORD_NOT_JSON', { position }));
+      return parserText === undefined ? ours : `${ours} ${parserText}`;
+    }
+    const checked = checkRestoredRecords(parsed);
+    if (Array.isArray(checked)) return checked;
+    return this.catalog.get(checked.key, { position: checked.position });
+  }
+
+  private async confirmRestore(added: number, present: number, running: RestoreRunning): Promise<boolean> {
+    const [header, message, cancel, restore] = await Promise.all([
+      this.catalog.get('RESTORE_CONFIRM_TITLE'),
+      this.catalog.get('RESTORE_CONFIRM_MESSAGE', { added, present }),
+      this.catalog.get('CANCEL'),
+      this.catalog.get('RESTORE_BUTTON'),
+    ]);
+    const { dismissed } = await this.dialogs.alert({
+      header,
+      message,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: restore, role: 'confirm' },
+      ],
+    });
+    running(false);
+    return (await dismissed).role === 'confirm';
+  }
+
+  /** All or nothing: the success alert only once the ledger holding the records is stored. */
+  private async append(records: Debt[]): Promise<[titleKey: string, message: string]> {
+    assignRestoredIds(records, await this.debts.getCustomerDebts());
+    if (await this.debts.addRestoredDebts(records)) return ['SUCCESS_TITLE', await this.catalog.get('RESTORE_SUCCESS')];
+    return ['ERROR_TITLE', await this.catalog.get('RESTORE_NOT_SAVED')];
   }
 }

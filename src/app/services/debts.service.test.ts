@@ -3,7 +3,7 @@ import { MessageCatalog } from '../localization/message-catalog';
 import { RecordingDialogs } from '../platform/dialogs';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import type { Debt } from './debt.model';
-import { DebtsService, LEDGER_KEY } from './debts.service';
+import { DebtsService, LEDGER_KEY, RECOVERED_LEDGER_PREFIX } from './debts.service';
 
 /** A memory store that counts writes, can hold the first read back and can fail writes. */
 class TestStore extends MemoryKeyValueStore {
@@ -198,10 +198,12 @@ describe('loading and saving', () => {
     expect(store.stored().map((d) => d.title)).toEqual(['first', 'second']);
   });
 
-  it('an unreadable stored ledger is never overwritten', async () => {
+  it('an unreadable stored ledger is never overwritten: it stays as it was under a recovery key', async () => {
     const store = new TestStore({ [LEDGER_KEY]: { not: 'a list' } });
     const { service } = serviceOver(store);
     await service.addDebt(record());
-    expect(store.data.get(LEDGER_KEY)).toEqual({ not: 'a list' });
+    const kept = [...store.data.keys()].filter((key) => key.startsWith(RECOVERED_LEDGER_PREFIX));
+    expect(kept.map((key) => store.data.get(key))).toEqual([{ not: 'a list' }]);
+    expect(store.stored().map((d) => d.id)).toEqual([1]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnDestroy } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +10,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
+import type { Subscription } from 'rxjs';
 import { cloudUpload, download } from 'ionicons/icons';
 import { BackupService } from '../../services/backup.service';
 import { TranslatePipe } from '../../ui/translate.pipe';
@@ -36,8 +38,10 @@ import { TranslatePipe } from '../../ui/translate.pipe';
   templateUrl: './backup.page.html',
   styleUrl: './backup.page.scss',
 })
-export class BackupPage {
+export class BackupPage implements OnDestroy {
   private readonly backup = inject(BackupService);
+  private readonly platform = inject(Platform);
+  private backButtonHold: Subscription | null = null;
 
   constructor() {
     addIcons({ cloudUpload, download });
@@ -48,6 +52,22 @@ export class BackupPage {
   }
 
   restoreDebts(): Promise<void> {
-    return this.backup.restoreDebts();
+    return this.backup.restoreDebts((running) => this.holdBackButton(running));
+  }
+
+  ngOnDestroy(): void {
+    this.holdBackButton(false);
+  }
+
+  /**
+   * While a restore runs under its overlay, the device back button does nothing: above the overlays' (100)
+   * and the shell's handlers, and passing nothing on, it keeps the screen and its result alert together.
+   */
+  private holdBackButton(running: boolean): void {
+    if (running) this.backButtonHold ??= this.platform.backButton.subscribeWithPriority(101, () => undefined);
+    else {
+      this.backButtonHold?.unsubscribe();
+      this.backButtonHold = null;
+    }
   }
 }

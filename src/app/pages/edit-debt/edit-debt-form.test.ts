@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../../services/debt.model';
-import { applyTypedNumbers, remainingFor } from './edit-debt-form';
+import { applyTypedNumbers, editedFields, handedRecordId, remainingFor } from './edit-debt-form';
 
 describe('remainingFor', () => {
   it.each([
@@ -40,5 +40,66 @@ describe('applyTypedNumbers', () => {
     const copy = record({});
     applyTypedNumbers(copy, 100, 90);
     expect('monthlyDue' in copy).toBe(false);
+  });
+});
+
+describe('editedFields', () => {
+  const full: Debt = {
+    id: 7,
+    title: 'Ali',
+    amount: 100,
+    paidAmount: 40,
+    debtType: 'installments',
+    monthlyDue: 25,
+    phone: '0770',
+    email: 'ali@example.com',
+    address: 'Baghdad',
+    note: 'n',
+    date: '2024-03-05',
+    time: '14:07:09',
+    products: [{ name: 'Tea', quantity: 1, price: 100 }],
+    imagePath: 'qalvora-photo:a',
+    hasGuarantor: true,
+    guarantorName: 'Sami',
+    guarantorPhone: '0771',
+    payments: [{ amount: 40, date: '2024-03-06', time: '10:00:00' }],
+    status: 'paid',
+    remainingAmount: 60,
+  };
+
+  it('carries what the screen edits and the type, never the payments, paid amount, status or lists', () => {
+    expect(editedFields(full)).toEqual({
+      debtType: 'installments',
+      title: 'Ali',
+      amount: 100,
+      monthlyDue: 25,
+      phone: '0770',
+      email: 'ali@example.com',
+      address: 'Baghdad',
+      note: 'n',
+      guarantorName: 'Sami',
+      guarantorPhone: '0771',
+      imagePath: 'qalvora-photo:a',
+    });
+  });
+
+  it('adds no field the record does not have', () => {
+    const plain: Debt = { id: 1, title: 'Omar', amount: 5, paidAmount: 0, debtType: 'debt', date: '', time: '', products: [], imagePath: '' };
+    expect(Object.keys(editedFields(plain)).sort()).toEqual(['amount', 'debtType', 'imagePath', 'title']);
+  });
+});
+
+describe('handedRecordId', () => {
+  it.each([
+    [{ id: 3, title: 'Ali' }, 3],
+    [{ id: 0 }, 0],
+    [{ id: '3' }, null],
+    [{ id: Number.NaN }, null],
+    [{}, null],
+    [null, null],
+    [undefined, null],
+    ['3', null],
+  ])('%o hands over %o', (state, id) => {
+    expect(handedRecordId(state)).toBe(id);
   });
 });

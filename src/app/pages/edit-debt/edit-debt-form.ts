@@ -1,6 +1,12 @@
 import type { Debt } from '../../services/debt.model';
 import { readNumberInput } from '../../ui/number-input';
 
+/** The id of the record a navigation hands over, or null when it hands over none. */
+export function handedRecordId(state: unknown): number | null {
+  const id = state && typeof state === 'object' ? (state as { id?: unknown }).id : undefined;
+  return typeof id === 'number' && Number.isFinite(id) ? id : null;
+}
+
 /** The working copy of a record: its own fields; the lists stay shared since the screen never changes them. */
 export function workingCopy(record: Debt): Debt {
   return { ...record };
@@ -19,4 +25,29 @@ export function remainingFor(typedAmount: unknown, paidAmount: number): number |
 export function applyTypedNumbers(copy: Debt, typedAmount: unknown, fallbackAmount: number): void {
   copy.amount = readNumberInput(typedAmount) ?? fallbackAmount;
   if ('monthlyDue' in copy) copy.monthlyDue = readNumberInput(copy.monthlyDue) ?? undefined;
+}
+
+/** The fields the screen edits; the store keeps its own payments, paid amount, status and lists. */
+const EDITED_FIELDS = [
+  'title',
+  'amount',
+  'monthlyDue',
+  'phone',
+  'email',
+  'address',
+  'note',
+  'guarantorName',
+  'guarantorPhone',
+  'imagePath',
+] as const satisfies readonly (keyof Debt)[];
+
+/**
+ * The changes to hand to the store: only what the screen edits, so a save never puts back payments or a
+ * paid amount older than the ledger's. `debtType` travels too, since the store drops the monthly due of
+ * any change that does not say "installments".
+ */
+export function editedFields(copy: Debt): Partial<Debt> {
+  const changes: Partial<Debt> = { debtType: copy.debtType };
+  for (const field of EDITED_FIELDS) if (field in copy) Object.assign(changes, { [field]: copy[field] });
+  return changes;
 }

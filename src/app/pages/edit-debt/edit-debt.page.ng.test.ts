@@ -40,7 +40,15 @@ function debt(fields: Partial<Debt> = {}): Debt {
   };
 }
 
-async function open(record: Debt | null, settings: Record<string, unknown> = { currency: 'IQD' }) {
+/**
+ * Opens the screen for the first record as the debts screen does. The navigation hands over a copy taken
+ * before `meanwhile` runs, as the browser's history keeps one for its Back.
+ */
+async function open(
+  record: Debt | null,
+  settings: Record<string, unknown> = { currency: 'IQD' },
+  meanwhile?: (debts: DebtsService, records: Debt[]) => Promise<unknown>,
+) {
   const ledger = [record ?? debt(), debt({ id: 2, title: 'Omar' })];
   const store = new MemoryKeyValueStore({ [LEDGER_KEY]: ledger, ...settings });
   const catalog = new MessageCatalog(async () => MESSAGES);
@@ -49,6 +57,8 @@ async function open(record: Debt | null, settings: Record<string, unknown> = { c
   const photos = new MemoryPhotos();
   const debts = new DebtsService(store, dialogs, catalog);
   const ownRecords = await debts.getCustomerDebts();
+  const handed = structuredClone(ownRecords[0]);
+  await meanwhile?.(debts, ownRecords);
   const nav = { navigateBack: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
@@ -60,13 +70,12 @@ async function open(record: Debt | null, settings: Record<string, unknown> = { c
       { provide: MessageCatalog, useValue: catalog },
       { provide: DebtsService, useValue: debts },
       { provide: NavController, useValue: nav },
-      // The debts screen hands over the ledger's own record.
-      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: record ? { debt: ownRecords[0] } : undefined } }) } },
+      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: record ? { debt: handed } : undefined } }) } },
     ],
   });
   const fixture = TestBed.createComponent(EditDebtPage);
   const page = fixture.componentInstance;
-  await page.loadCurrency();
+  await page.ionViewWillEnter();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const field = (name: string) => element.querySelector(`[data-testid="edit-${name}"]`) as (HTMLElement & { value: unknown; label: string }) | null;
@@ -183,6 +192,35 @@ describe('EditDebtPage', () => {
     expect((await open(debt())).field('amount')!.label).toBe('Amount (IQD)');
     TestBed.resetTestingModule();
     expect((await open(debt(), {})).field('amount')!.label).toBe('Amount ()');
+  });
+
+  it('edits the ledger\'s current record, not the copy handed over: Save keeps a payment recorded since', async () => {
+    const { page, field, type, ownRecords, stored } = await open(debt(), undefined, (debts, records) => debts.payDebt(records[0], 50));
+    expect(field('remaining')!.textContent).toBe('10');
+    await type('title', 'Ali Hassan');
+    await page.saveEditedDebt();
+    const payments = [
+      { amount: 40, date: '2024-03-06', time: '10:00:00' },
+      { amount: 50, date: expect.any(String), time: expect.any(String) },
+    ];
+    expect(ownRecords[0]).toMatchObject({ title: 'Ali Hassan', amount: 100, paidAmount: 90, payments });
+    await vi.waitFor(async () => expect(await stored()).toMatchObject({ title: 'Ali Hassan', paidAmount: 90, payments }));
+  });
+
+  it('a photo action keeps the status and payments the ledger has now', async () => {
+    const { ownRecords, pressPhotoAction } = await open(debt(), undefined, async (debts, records) => {
+      await debts.payDebt(records[0], 60);
+      records[0].status = 'paid';
+    });
+    await pressPhotoAction('Delete');
+    expect(ownRecords[0]).toMatchObject({ paidAmount: 100, status: 'paid', imagePath: '' });
+    expect(ownRecords[0].payments).toHaveLength(2);
+  });
+
+  it('shows only the header when the handed record is no longer in the ledger', async () => {
+    const { page, field } = await open(debt(), undefined, (debts, records) => debts.deleteDebt(records[0]));
+    expect(page.editingDebt()).toBeNull();
+    expect(field('title')).toBeNull();
   });
 
   it('shows only the header when opened without a record', async () => {

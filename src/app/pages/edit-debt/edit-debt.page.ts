@@ -26,7 +26,7 @@ import { AmountPipe } from '../../ui/amount.pipe';
 import { readNumberInput } from '../../ui/number-input';
 import { PhotoPipe } from '../../ui/photo.pipe';
 import { TranslatePipe } from '../../ui/translate.pipe';
-import { applyTypedNumbers, remainingFor, workingCopy } from './edit-debt-form';
+import { applyTypedNumbers, editedFields, handedRecordId, remainingFor, workingCopy } from './edit-debt-form';
 
 export const DEFAULT_PERSON_PICTURE = 'assets/photo/iperson.png';
 
@@ -79,16 +79,31 @@ export class EditDebtPage {
 
   /** The amount the ledger holds for this record, for photo actions taken while the amount input is unreadable. */
   private storedAmount = 0;
+  /**
+   * Only the id is taken from the navigation: after the browser's Back its state is the copy kept in the
+   * history, which may be older than the ledger (a payment recorded since).
+   */
+  private readonly recordId = handedRecordId(inject(Router).currentNavigation()?.extras.state?.['debt']);
 
-  constructor() {
-    const record: unknown = inject(Router).currentNavigation()?.extras.state?.['debt'];
-    if (record && typeof record === 'object') {
-      const copy = workingCopy(record as Debt);
-      this.editingDebt.set(copy);
-      this.typedAmount.set(copy.amount);
-      this.storedAmount = copy.amount;
+  async ionViewWillEnter(): Promise<void> {
+    await Promise.all([this.loadRecord(), this.loadCurrency()]);
+  }
+
+  /** The working copy of the ledger's current record with the handed id; none when the ledger has no such record. */
+  async loadRecord(): Promise<void> {
+    if (this.recordId === null) return;
+    let records: Debt[];
+    try {
+      records = await this.debts.getCustomerDebts();
+    } catch (error) {
+      console.error('Unable to read the ledger', error);
+      return;
     }
-    void this.loadCurrency();
+    const record = records.find((debt) => debt.id === this.recordId);
+    const copy = record ? workingCopy(record) : null;
+    this.editingDebt.set(copy);
+    this.typedAmount.set(copy?.amount ?? null);
+    this.storedAmount = copy?.amount ?? 0;
   }
 
   async loadCurrency(): Promise<void> {
@@ -140,7 +155,7 @@ export class EditDebtPage {
     }
     applyTypedNumbers(copy, this.typedAmount(), this.storedAmount);
     // The store changes its in-memory ledger before it writes, so the debts screen shows the edit at once.
-    void this.debts.editDebt(copy, copy);
+    void this.debts.editDebt(copy, editedFields(copy));
     this.editingDebt.set(null);
     this.goBack();
   }
@@ -158,7 +173,7 @@ export class EditDebtPage {
   private saveWorkingCopy(copy: Debt): void {
     applyTypedNumbers(copy, this.typedAmount(), this.storedAmount);
     this.storedAmount = copy.amount;
-    void this.debts.editDebt(copy, copy);
+    void this.debts.editDebt(copy, editedFields(copy));
     this.editingDebt.set(copy);
   }
 

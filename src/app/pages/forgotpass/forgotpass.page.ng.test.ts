@@ -50,12 +50,9 @@ describe('ForgotpassPage', () => {
     expect((dialogs.last!.options as AlertOptions).message).toBe(`A password reset link has been sent to ${typed}.`);
   });
 
-  it('the help icon asks for "/customer-service"; a refused address is no unhandled failure', async () => {
+  it('the help icon opens "/customer-service"', async () => {
     const { nav, element } = await open();
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    nav.navigateForward.mockRejectedValueOnce(new Error('Cannot match any routes'));
     (element.querySelector('[data-testid="customer-service"]') as HTMLElement).click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/customer-service');
-    await vi.waitFor(() => expect(console.debug).toHaveBeenCalledWith('Navigation refused', expect.any(Error)));
   });
 });

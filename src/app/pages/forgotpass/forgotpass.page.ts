@@ -58,7 +58,6 @@ export class ForgotpassPage {
   }
 
   openCustomerService(): void {
-    // An address with no screen is not navigated to: the router refuses it and this screen stays.
-    this.nav.navigateForward('/customer-service').catch((error: unknown) => console.debug('Navigation refused', error));
+    void this.nav.navigateForward('/customer-service');
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,7 +14,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { KEY_VALUE_STORE } from '../../app.tokens';
+import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { LANGUAGE_KEY, readSavedLanguage } from '../../localization/saved-language';
 import { applyTextDirection } from '../../localization/text-direction';
@@ -54,6 +54,8 @@ export class LanguagePage {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly document = inject(DOCUMENT);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly radioGroup = viewChild(IonRadioGroup, { read: ElementRef<HTMLIonRadioGroupElement> });
 
   protected readonly options = LANGUAGE_OPTIONS;
   readonly selectedLanguage = signal<string | null>(null);
@@ -67,9 +69,29 @@ export class LanguagePage {
   async changeLanguage(code: string): Promise<void> {
     if (code === this.selectedLanguage()) return;
     this.selectedLanguage.set(code);
-    await this.catalog.use(code);
+    try {
+      await this.catalog.use(code);
+    } catch (error) {
+      console.error(`Unable to read the ${code} catalog`, error);
+      // A later choice has already moved the mark on; only the latest choice is put back.
+      if (this.selectedLanguage() === code) await this.keepLanguageInUse();
+      return;
+    }
+    // A later choice that landed first is the one in use; this one is neither applied nor saved.
+    if (this.catalog.currentLanguage !== code) return;
     applyTextDirection(this.document, code);
     await this.store.set(LANGUAGE_KEY, code);
+  }
+
+  /** Marks the language still in use again and says why, in that language. */
+  private async keepLanguageInUse(): Promise<void> {
+    const inUse = this.catalog.currentLanguage;
+    this.selectedLanguage.set(inUse);
+    // The radio group holds the tapped option itself; the binding alone would not move the mark back.
+    const group = this.radioGroup()?.nativeElement;
+    if (group) group.value = inUse;
+    const t = (key: string) => this.catalog.instant(key);
+    await this.dialogs.alert({ header: t('ERROR'), message: t('LANGUAGE_NOT_LOADED'), buttons: [{ text: t('OK'), role: 'cancel' }] });
   }
 
   closePage(): void {

@@ -103,6 +103,16 @@ describe('MerchantInfoPage', () => {
     expect(store.log.slice(-8)).toEqual(SEVEN_KEYS_THEN_COPY);
   });
 
+  it.each([
+    ['a web address', 'https://tracker.example/pixel.png'],
+    ['a kept picture outside the photo folder', 'qalvora-photo:../secret.png'],
+    ['a kept picture that is gone', 'qalvora-photo:gone.png'],
+  ])('shows the default picture for %s, and keeps the location until the logo is removed', async (_case, imagePath) => {
+    const { page, store } = await enter({ imagePath });
+    expect(page.logoAddress()).toBe('assets/photo/iperson.png');
+    expect(store.data.get('imagePath')).toBe(imagePath);
+  });
+
   it('offers gallery and camera without a cancel action, keeps a picked logo and keeps it when the picker is cancelled', async () => {
     const { page, store, photos, dialogs } = await enter();
     photos.answers.push('blob:picked', null);

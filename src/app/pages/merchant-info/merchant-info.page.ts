@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { call, cash, closeCircle, globe, image, location, mail, storefront } from 'ionicons/icons';
 import { DIALOGS, KEY_VALUE_STORE, PHOTOS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
-import type { PhotoSource } from '../../platform/photos';
+import { DEFAULT_PHOTO, type PhotoSource } from '../../platform/photos';
 import {
   LOGO_KEY,
   emptyStoreProfile,
@@ -136,8 +136,8 @@ export class MerchantInfoPage {
   }
 
   private async showLogo(location: string): Promise<void> {
-    // A kept picture that is gone shows as a broken picture, as any unreadable location does.
-    const address = location === '' ? null : ((await this.photos.resolve(location)) ?? location);
+    // A location that cannot be shown (gone, or not one the app shows) is never loaded.
+    const address = location === '' ? null : ((await this.photos.resolve(location)) ?? DEFAULT_PHOTO);
     if (this.profile().imagePath === location) this.logoAddress.set(address);
   }
 }

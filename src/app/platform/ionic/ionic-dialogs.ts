@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type {
   ActionSheetOptions,
@@ -14,6 +15,9 @@ import type {
   ToastOptions,
 } from '../dialogs';
 
+// The hardware back button priority of Ionic's overlays.
+const OVERLAY_PRIORITY = 100;
+
 /** The dialogs port on Ionic's overlay controllers. */
 @Injectable()
 export class IonicDialogs implements Dialogs {
@@ -21,17 +25,27 @@ export class IonicDialogs implements Dialogs {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
+  private readonly platform = inject(Platform);
 
   async alert(options: AlertOptions) {
     const alert = await this.alerts.create({
       header: options.header,
       message: options.message,
       // Ionic reads the list unguarded: an explicit undefined would replace its empty default and crash.
-      inputs: options.inputs?.map((input) => ({ ...input })) ?? [],
+      inputs:
+        options.inputs?.map(({ inputmode, ...input }) => ({ ...input, ...(inputmode ? { attributes: { inputmode } } : {}) })) ?? [],
       buttons: options.buttons.map(toIonicButton),
+      // Only when given: an explicit undefined would replace Ionic's default (true) with a falsy value.
+      ...(options.backdropDismiss === undefined ? {} : { backdropDismiss: options.backdropDismiss }),
     });
+    // Ionic leaves the back button to lower handlers (the shell's step back) when the alert ignores
+    // it; taken at the overlays' own priority, the press does nothing at all.
+    const holdBack =
+      options.backdropDismiss === false ? this.platform.backButton.subscribeWithPriority(OVERLAY_PRIORITY, () => undefined) : null;
     await alert.present();
-    return { dismissed: alert.onDidDismiss().then(toResult) };
+    const dismissed = alert.onDidDismiss().then(toResult);
+    if (holdBack) void dismissed.finally(() => holdBack.unsubscribe());
+    return { dismissed };
   }
 
   async actionSheet(options: ActionSheetOptions) {

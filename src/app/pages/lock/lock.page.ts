@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, type ElementRef, computed, inject, signal, viewChildren } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline } from 'ionicons/icons';
+import { APP_NAVIGATION, DIALOGS } from '../../app.tokens';
+import { MessageCatalog } from '../../localization/message-catalog';
+import { LockService } from '../../services/lock.service';
+import { TranslatePipe } from '../../ui/translate.pipe';
+import { LockScreen, PIN_LENGTH, type LockScreenState } from './lock-screen';
+
+/** Fixed titles of the four boxes, the same in every language. */
+const BOX_TITLES = ['Enter first digit of PIN', 'Enter second digit of PIN', 'Enter third digit of PIN', 'Enter fourth digit of PIN'];
+
+/**
+ * The app lock: entering the app with the PIN at start-up, and setting, changing or switching off the
+ * PIN from the settings.
+ */
+@Component({
+  selector: 'app-lock',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    TranslatePipe,
+  ],
+  templateUrl: './lock.page.html',
+  styleUrls: ['../../ui/logo-form.scss', './lock.page.scss'],
+})
+export class LockPage {
+  readonly lockService = inject(LockService);
+  private readonly screen = new LockScreen(
+    {
+      lockService: this.lockService,
+      dialogs: inject(DIALOGS),
+      catalog: inject(MessageCatalog),
+      navigation: inject(APP_NAVIGATION),
+    },
+    (state) => this.state.set(state),
+  );
+  private readonly boxes = viewChildren<ElementRef<HTMLInputElement>>('pinBox');
+
+  readonly state = signal<LockScreenState>(this.screen.state);
+  readonly hasPin = computed(() => this.state().storedPin !== '');
+  readonly fromSettings = computed(() => this.state().fromSettings);
+  /** The chosen questions with their keys, for their answer inputs. */
+  protected readonly chosenQuestions = computed(() => {
+    const chosen = new Set(this.state().chosenKeys);
+    return this.state().securityQuestions.filter((entry) => chosen.has(entry.key));
+  });
+  protected readonly boxTitles = BOX_TITLES;
+
+  constructor() {
+    addIcons({ alertCircleOutline });
+    const route = inject(ActivatedRoute);
+    // Known before the first render, so the header is there when the shell looks for the screen's own back control.
+    this.screen.setFromSettings(route.snapshot.queryParamMap.get('fromSettings') === 'true');
+    route.queryParamMap
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((params) => this.screen.setFromSettings(params.get('fromSettings') === 'true'));
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.screen.open();
+  }
+
+  /**
+   * Typing into a full box replaces its digit wherever the caret stands: a tap on a focused box leaves the
+   * caret after the digit, and the one-character limit would then swallow the key.
+   */
+  onPinBeforeInput(input: HTMLInputElement, event: Event): void {
+    const { inputType } = event as InputEvent;
+    if (inputType?.startsWith('insert') && input.value !== '' && input.selectionStart === input.selectionEnd) input.value = '';
+  }
+
+  /** Runs on every change of box `index`: a filled box hands the focus on to the next one. */
+  onPinInput(input: HTMLInputElement, index: number): Promise<void> {
+    if ([...input.value].length === 1 && index < PIN_LENGTH - 1) this.boxes()[index + 1]?.nativeElement.focus();
+    return this.screen.onPinInput(input.value, index);
+  }
+
+  chooseQuestions(keys: unknown): void {
+    this.screen.chooseQuestions(Array.isArray(keys) ? keys.map(String) : []);
+  }
+
+  setAnswer(key: string, answer: string | null | undefined): void {
+    this.screen.setAnswer(key, answer);
+  }
+
+  setPin(): Promise<void> {
+    return this.screen.setPin();
+  }
+
+  unlockWithPin(): Promise<void> {
+    return this.screen.unlockWithPin();
+  }
+
+  changePin(): Promise<void> {
+    return this.screen.changePin();
+  }
+
+  disableLock(): Promise<void> {
+    return this.screen.disableLock();
+  }
+}

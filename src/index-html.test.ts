@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+const production = readFileSync('src/index.html', 'utf8');
+const development = readFileSync('src/index.development.html', 'utf8');
+const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.qalvora.architect.build;
+
+/** The policy of a page, directive name → its sources. */
+function policy(html: string): Map<string, string[]> {
+  const content = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1];
+  if (!content) throw new Error('No Content-Security-Policy in the page');
+  return new Map(
+    content
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+const withoutComments = (html: string) => html.replace(/<!--.*?-->/gs, '');
+
+describe('the pages and their Content-Security-Policy', () => {
+  it('run only the app’s own scripts, and let no page load plugins, frames or a foreign base', () => {
+    for (const page of [production, development]) {
+      const csp = policy(page);
+      expect(csp.get('script-src')).toEqual(["'self'"]);
+      expect(csp.get('default-src')).toEqual(["'self'"]);
+      expect(csp.get('object-src')).toEqual(["'none'"]);
+      expect(csp.get('frame-src')).toEqual(["'none'"]);
+      expect(csp.get('base-uri')).toEqual(["'self'"]);
+      expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+      expect(withoutComments(page)).not.toMatch(/<script|\son\w+=/i);
+    }
+  });
+
+  it('reach the emulators on 127.0.0.1 only in development and e2e builds; otherwise the two pages are one', () => {
+    const hosted = policy(production).get('connect-src')!;
+    expect(hosted.filter((source) => /127\.0\.0\.1|localhost/.test(source))).toEqual([]);
+    expect(hosted.filter((source) => source.startsWith('http'))).toEqual([
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      'https://firestore.googleapis.com',
+      'https://firebaseremoteconfig.googleapis.com',
+      'https://firebaseinstallations.googleapis.com',
+    ]);
+    expect(policy(development).get('connect-src')).toEqual([...hosted, 'http://127.0.0.1:*']);
+    expect(withoutComments(development).replace(' http://127.0.0.1:*', '')).toBe(withoutComments(production));
+  });
+
+  it('are built by configuration, and no build inlines an onload handler for the stylesheet', () => {
+    expect(build.options.index).toBe('src/index.html');
+    expect(build.configurations.production.index).toBeUndefined();
+    for (const name of ['development', 'e2e']) {
+      expect(build.configurations[name].index).toEqual({ input: 'src/index.development.html', output: 'index.html' });
+    }
+    expect(build.options.optimization.styles.inlineCritical).toBe(false);
+    for (const configuration of Object.values(build.configurations) as { optimization?: unknown }[]) {
+      const optimization = configuration.optimization;
+      if (optimization !== undefined && optimization !== false) {
+        expect((optimization as { styles?: { inlineCritical?: boolean } }).styles?.inlineCritical).toBe(false);
+      }
+    }
+  });
+});
