@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activePage, clearStore, navigate, readStore, useBrowser, waitForStart } from './harness';
+import { activePage, clearStore, navigate, readStore, useBrowser, waitForPath, waitForStart } from './harness';
 
 const { openApp } = useBrowser();
 
@@ -111,7 +111,7 @@ describe('backup and restore', () => {
       expect(await question.locator('.alert-message').innerText()).toBe(
         'Records in this file: 2. Records already in your debts: 2. The file\'s records are added after them and nothing is replaced, so restoring the same file again adds its records again.',
       );
-      expect(await question.locator('button.alert-button').allInnerTexts()).toEqual(['Cancel', 'Restore']);
+      expect(await question.locator('button.alert-button').allTextContents()).toEqual(['Cancel', 'Restore']);
       await question.locator('button.alert-button', { hasText: answer }).click();
       await question.waitFor({ state: 'detached' });
     };
@@ -133,7 +133,9 @@ describe('backup and restore', () => {
   });
 
   it('the device back button does nothing while a restore runs, and the result shows on the backup screen', async () => {
-    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en' }, path: '/settings/backup' });
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en' }, path: '/settings' });
+    await activePage(page).locator('[data-settings="BACKUP"]').click();
+    await waitForPath(page, '/settings/backup');
     // Holds back the completion of the next ledger write, as a slow device would, until released.
     await page.evaluate(() => {
       const put = IDBObjectStore.prototype.put;
@@ -169,7 +171,7 @@ describe('backup and restore', () => {
     expect(await activePage(page).getByTestId('restore').isVisible()).toBe(true);
 
     await pressBack();
-    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/settings/backup');
+    await waitForPath(page, '/settings');
   });
 });
 

@@ -3,7 +3,8 @@ import { PHOTOS } from '../app.tokens';
 
 /**
  * The address that shows a stored picture location, for `[src]="record.imagePath | photo: fallback | async"`;
- * the fallback when there is no picture or it cannot be found.
+ * the fallback when there is no picture, it cannot be found, or its location is not one the app shows
+ * (see `Photos.resolve`): such a location never reaches `[src]`.
  */
 @Pipe({ name: 'photo' })
 export class PhotoPipe implements PipeTransform {
