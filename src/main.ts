@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoot } from './app/app.component';
@@ -12,7 +12,8 @@ bootstrapApplication(AppRoot, {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ hardwareBackButton: true }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // A failed navigation is reported by the router's error event, which the shell handles.
+    provideRouter(routes, withPreloading(PreloadAllModules), withRouterConfig({ resolveNavigationPromiseOnError: true })),
     ...APP_PROVIDERS,
   ],
 }).catch((error: unknown) => console.error(error));

@@ -185,10 +185,11 @@ describe('the start-up sequence under faults', () => {
     expect(dialogs.shown).toEqual([]);
   });
 
-  it('a first screen that fails before any screen is shown falls back to the welcome screen', async () => {
-    const navigate = async (address: string) => {
-      if (address !== '/welcome') throw new Error('Failed to fetch dynamically imported module');
-    };
+  it.each([
+    ['rejects', async () => Promise.reject(new Error('Failed to fetch dynamically imported module'))],
+    ['resolves false, as the router does when told to resolve failed navigations', async () => false],
+  ])('a first screen whose navigation %s before any screen is shown falls back to the welcome screen', async (_, fail) => {
+    const navigate = (address: string) => (address === '/welcome' ? Promise.resolve(true) : fail());
     const { run, steps } = startShell(new FaultyStore({ isLoggedIn: true }), navigate, false);
     await run;
     expect(steps).toEqual(['direction ar', 'open /debts', 'open /welcome', 'started', 'status bar', 'status watch']);

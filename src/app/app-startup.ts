@@ -113,8 +113,9 @@ export async function runStartup(
 
 async function openFirstScreen(shell: StartupShell, address: string, timer: StartupTimer): Promise<boolean> {
   try {
-    await bounded('open the first screen', Promise.resolve().then(() => shell.navigateRoot(address)), timer);
-    return true;
+    // A navigation that fails resolves false rather than rejecting (the router's own error event reports it).
+    const opened = await bounded('open the first screen', Promise.resolve().then(() => shell.navigateRoot(address)), timer);
+    return opened !== false;
   } catch (error) {
     console.error('Unable to open the first screen', address, error);
     return false;

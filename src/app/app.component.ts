@@ -13,6 +13,7 @@ import { runStartup } from './app-startup';
 import { DIALOGS, KEY_VALUE_STORE } from './app.tokens';
 import { MessageCatalog } from './localization/message-catalog';
 import { FireService } from './services/fire.service';
+import { UpdateCheckerService } from './services/update-checker.service';
 import { applyTextDirection } from './localization/text-direction';
 import { SideMenu } from './side-menu.component';
 import { registerShellIcons } from './ui/icons';
@@ -33,6 +34,7 @@ export class AppRoot {
   private readonly dialogs = inject(DIALOGS);
   private readonly catalog = inject(MessageCatalog);
   private readonly fire = inject(FireService);
+  private readonly updateChecker = inject(UpdateCheckerService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
@@ -64,6 +66,8 @@ export class AppRoot {
       const outlet = this.outlet();
       if (outlet) void pressBackButton(this.router.url, outlet).catch((error: unknown) => console.debug('Unable to go back', error));
     });
+    // Not waited for: the check reports its own failures to the debug log.
+    void this.updateChecker.checkAppUpdate();
   }
 
   initializeApp(): Promise<void> {
