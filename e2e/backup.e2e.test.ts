@@ -144,7 +144,7 @@ describe('backup and restore', () => {
       Object.assign(window, { releaseLedgerWrite: release });
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
         const request = put.call(this, value, key);
-        if (key === 'customerDebts') {
+        if (key === 'customerDebts.index') {
           const transaction = this.transaction;
           let onComplete: ((event: Event) => void) | null = null;
           Object.defineProperty(transaction, 'oncomplete', { configurable: true, get: () => onComplete, set: (h) => (onComplete = h) });

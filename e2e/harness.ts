@@ -14,6 +14,10 @@ export interface OpenAppOptions {
   path?: string;
   /** The backend adapters the app starts on (the seam of development and e2e builds); the local one when absent. */
   backend?: BackendSettings;
+  /** The browser window's size; 420 × 860 when absent. */
+  viewport?: { width: number; height: number };
+  /** The system's colour setting the app sees. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface AppSession {
@@ -54,7 +58,11 @@ export function useBrowser(): { openApp(options?: OpenAppOptions): Promise<AppSe
   return {
     async openApp(options: OpenAppOptions = {}) {
       const url = inject('appUrl');
-      const context = await browser.newContext({ acceptDownloads: true, viewport: { width: 420, height: 860 } });
+      const context = await browser.newContext({
+        acceptDownloads: true,
+        viewport: options.viewport ?? { width: 420, height: 860 },
+        colorScheme: options.colorScheme ?? 'light',
+      });
       contexts.push(context);
       if (options.backend) {
         await context.addInitScript((settings) => Object.assign(globalThis, { qalvoraBackendSettings: settings }), options.backend);
@@ -96,7 +104,10 @@ export async function writeStore(page: Page, entries: Record<string, unknown>): 
   );
 }
 
-/** Reads one key of the app's key-value store (null when absent). */
+/**
+ * Reads one key of the app's key-value store (null when absent). The ledger's key "customerDebts" reads the
+ * whole ledger as the app would at its next start: its chunks in index order once it has been converted.
+ */
 export async function readStore<T = unknown>(page: Page, key: string): Promise<T | null> {
   return page.evaluate(
     async ({ database, store, key }) => {
@@ -106,11 +117,18 @@ export async function readStore<T = unknown>(page: Page, key: string): Promise<T
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      const value = await new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction(store, 'readonly').objectStore(store).get(key);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+      const read = (name: string) =>
+        new Promise<unknown>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).get(name);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      let value = await read(key);
+      const index = key === 'customerDebts' ? ((await read('customerDebts.index')) as { chunks?: { key: string }[] } | undefined) : undefined;
+      if (Array.isArray(index?.chunks)) {
+        const chunks = await Promise.all(index.chunks.map((chunk) => read(chunk.key)));
+        value = chunks.flatMap((chunk) => (Array.isArray(chunk) ? chunk : []));
+      }
       db.close();
       return (value ?? null) as never;
     },
@@ -118,7 +136,7 @@ export async function readStore<T = unknown>(page: Page, key: string): Promise<T
   );
 }
 
-/** Removes keys from the app's key-value store. */
+/** Removes keys from the app's key-value store ("customerDebts" removes the whole ledger). */
 export async function clearStore(page: Page, keys: string[]): Promise<void> {
   await page.evaluate(
     async ({ database, store, keys }) => {
@@ -130,6 +148,11 @@ export async function clearStore(page: Page, keys: string[]): Promise<void> {
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction(store, 'readwrite');
         for (const key of keys) tx.objectStore(store).delete(key);
+        // The ledger's key takes its chunked layout with it.
+        if (keys.includes('customerDebts')) {
+          tx.objectStore(store).delete('customerDebts.index');
+          tx.objectStore(store).delete(IDBKeyRange.bound('customerDebts.chunk-', 'customerDebts.chunk-\uffff'));
+        }
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });

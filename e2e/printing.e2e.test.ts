@@ -98,10 +98,10 @@ describe('printing on the virtual printer', () => {
     await expect.poll(() => screen.getByTestId('test-result').textContent()).toBe('Printer connection and test successful.\n\n');
     const jobs = await printedJobs(page);
     expect(jobs).toHaveLength(1);
-    expect(jobs[0].bytes.slice(0, 3)).toEqual([0x1b, 0x21, 0x01]);
-    expect(jobs[0].texts).toEqual(['Thank you for using Qalvora app!Printer connection and test successful.']);
-    expect(jobs[0].pictures).toEqual([]);
-    await expect.poll(() => page.getByTestId('printed-text').textContent({ timeout: 1000 })).toBe(jobs[0].texts[0]);
+    // Drawn as a picture, as the receipts are: a printer's own code page has no Arabic script.
+    expect(jobs[0].texts).toEqual([]);
+    expect(jobs[0].pictures).toHaveLength(1);
+    await expect.poll(() => page.getByTestId('printed-picture').count()).toBe(1);
   });
 
   it('prints the payment details in Arabic below the logo, right-aligned', async () => {

@@ -49,7 +49,7 @@ describe('store profile and sharing', () => {
     for (const [testId, , value] of fields) await screen.getByTestId(testId).locator('input').fill(value);
 
     await screen.getByTestId('store-currency').click();
-    const option = page.locator('ion-popover ion-radio', { hasText: 'IQD - Iraqi Dinar' });
+    const option = page.locator('ion-popover.pick-list .entry', { hasText: 'IQD - Iraqi Dinar' });
     await option.scrollIntoViewIfNeeded();
     await option.click();
     await expect.poll(() => readStore(page, 'currency')).toBe('IQD');

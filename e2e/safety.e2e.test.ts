@@ -137,13 +137,13 @@ describe('the Content-Security-Policy lets through everything the app needs', ()
 
     await navigate(page, '/debts/payments/1');
     await activePage(page).getByTestId('print-payment-details').click();
-    await expect.poll(() => printedPictures(page)).toEqual([0, 2]);
+    await expect.poll(() => printedPictures(page)).toEqual([1, 2]);
     await expect.poll(() => page.getByTestId('printed-picture').count()).toBe(2);
     await closeStrip(page);
     await navigate(page, '/debts');
     await activePage(page).getByTestId('report-button').click();
     await page.getByTestId('report-print').click();
-    await expect.poll(() => printedPictures(page)).toEqual([0, 2, 2]);
+    await expect.poll(() => printedPictures(page)).toEqual([1, 2, 2]);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
     expect(refused).toEqual([]);

@@ -1,19 +1,54 @@
 // Renders our own artwork (scripts/artwork/*.svg) to the pictures the app ships in src/assets/photo/:
 // a PNG of the same name, or, for the messaging pictures, a WebP under the name the app asks for
 // ("whatsapp.svg" becomes "whatsapp.svg.webp"). `node scripts/render-artwork.mjs [file.svg ...]`
-// renders only the files named.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+// renders only the files named. The installed web app's icons (src/assets/icons/) are drawn from logo.svg:
+// rendered with it, or alone with `node scripts/render-artwork.mjs icons`.
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find-chromium.mjs';
 
 const WEBP = new Set(['whatsapp.svg', 'Telegram_logo.svg']);
 
+/**
+ * The sizes installers ask for. "tile" icons fill the whole square, as maskable icons and Apple's
+ * home-screen icons must (those platforms cut their own shape); their emblem is shrunk into the central
+ * circle of 80% that a mask always keeps.
+ */
+const ICONS = [
+  { file: 'icon-192.png', size: 192, tile: false },
+  { file: 'icon-512.png', size: 512, tile: false },
+  { file: 'icon-maskable-512.png', size: 512, tile: true },
+  { file: 'apple-touch-icon-180.png', size: 180, tile: true },
+];
+
+/** The logo as a full-bleed tile: its rounded background stretched to the edges, the emblem scaled down. */
+function tileOf(svg) {
+  const match = svg.match(/^([\s\S]*?<\/defs>\s*)<rect [^>]*fill="(url\(#\w+\))"\s*\/>([\s\S]*)<\/svg>\s*$/);
+  if (!match) throw new Error('logo.svg: expected its background <rect> right after <defs>');
+  const [, head, fill, emblem] = match;
+  return `${head}<rect width="512" height="512" fill="${fill}"/><g transform="translate(256 256) scale(0.8) translate(-256 -256)">${emblem}</g></svg>`;
+}
+
+async function renderIcons(page) {
+  const logo = readFileSync('scripts/artwork/logo.svg', 'utf8');
+  mkdirSync('src/assets/icons', { recursive: true });
+  for (const { file, size, tile } of ICONS) {
+    const svg = (tile ? tileOf(logo) : logo).replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`);
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.locator('svg').screenshot({ path: `src/assets/icons/${file}`, omitBackground: !tile });
+  }
+}
+
 const chosen = process.argv.slice(2).map((name) => basename(name));
-const files = chosen.length > 0 ? chosen : readdirSync('scripts/artwork').filter((name) => name.endsWith('.svg'));
+const all = readdirSync('scripts/artwork').filter((name) => name.endsWith('.svg'));
+const files = chosen.length > 0 ? chosen.filter((name) => name !== 'icons') : all;
+const icons = chosen.length === 0 || chosen.includes('icons') || chosen.includes('logo.svg');
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const page = await browser.newPage();
+if (icons) await renderIcons(page);
 for (const file of files) {
   const svg = readFileSync(`scripts/artwork/${file}`, 'utf8');
   const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/);

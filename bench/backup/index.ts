@@ -1,14 +1,18 @@
 // Backup and restore of a 100,000-record ledger, against the bare JSON work on the same ledger as baseline.
+// Every run checks its result (the file holds the ledger; the restore kept every record), so a run that
+// measured nothing cannot pass for a fast one.
 import { MessageCatalog } from '../../src/app/localization/message-catalog';
 import { RecordingDialogs } from '../../src/app/platform/dialogs';
 import { MemoryFiles, textFile } from '../../src/app/platform/files';
 import { MemoryKeyValueStore } from '../../src/app/platform/key-value-store';
 import { BackupService } from '../../src/app/services/backup.service';
 import type { Debt } from '../../src/app/services/debt.model';
-import { DebtsService, LEDGER_KEY } from '../../src/app/services/debts.service';
+import { DebtsService } from '../../src/app/services/debts.service';
+import { LEDGER_INDEX_KEY, LEDGER_KEY } from '../../src/app/services/ledger-layout';
+import { formatSpread, timeRuns } from '../common/stats';
 
 const RECORDS = 100_000;
-const ROUNDS = 3;
+const RUNS = 5;
 
 function ledger(): Debt[] {
   return Array.from({ length: RECORDS }, (_, i) => ({
@@ -30,12 +34,12 @@ function ledger(): Debt[] {
   }));
 }
 
-/** Counts the whole-ledger writes a run costs; like a real store, each write deep-copies the ledger. */
+/** Counts the ledger writes a run costs; like a real store, each write deep-copies what it is given. */
 class CountingStore extends MemoryKeyValueStore {
   writes = 0;
-  override async set(key: string, value: unknown): Promise<void> {
-    if (key === LEDGER_KEY) this.writes++;
-    return super.set(key, value);
+  override async setMany(entries: readonly (readonly [string, unknown])[]): Promise<void> {
+    if (entries.some(([key]) => key === LEDGER_INDEX_KEY)) this.writes++;
+    return super.setMany(entries);
   }
 }
 
@@ -54,27 +58,26 @@ async function services(records: Debt[]) {
   await catalog.use('en');
   const debts = new DebtsService(store, dialogs, catalog);
   await debts.getCustomerDebts();
+  // The one-time conversion of the single list lands before any clock starts.
+  await debts.flush();
   const files = new MemoryFiles();
-  return { store, debts, files, backup: new BackupService(debts, files, dialogs, catalog) };
+  return { store, dialogs, debts, files, backup: new BackupService(debts, files, dialogs, catalog) };
 }
 
-/** Fastest of a few rounds; `prepare` runs outside the timing. */
-async function best<T>(prepare: () => Promise<T>, run: (prepared: T) => Promise<unknown>): Promise<number> {
-  let fastest = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    const prepared = await prepare();
-    const start = performance.now();
-    await run(prepared);
-    fastest = Math.min(fastest, performance.now() - start);
-  }
-  return fastest;
-}
+const best = <T>(prepare: () => Promise<T>, run: (prepared: T) => Promise<unknown>) => timeRuns(RUNS, run, prepare, 0);
 
 async function main() {
   const records = ledger();
   const text = JSON.stringify(records);
   const baseline = await best(async () => records, async (list) => JSON.parse(JSON.stringify(list)));
-  const backup = await best(() => services(records), (source) => source.backup.backupDebts());
+  const backup = await best(
+    () => services(records),
+    async (source) => {
+      await source.backup.backupDebts();
+      const [written] = source.files.written.values();
+      if (written?.length !== text.length) throw new Error('the backup file does not hold the ledger');
+    },
+  );
 
   /** Restores the file into a ledger holding `present`, checks nothing was lost, and counts the writes. */
   const restoreInto = async (present: Debt[]) => {
@@ -90,6 +93,7 @@ async function main() {
         await target.backup.restoreDebts();
         writes = target.store.writes;
         if ((await target.debts.getCustomerDebts()).length !== present.length + RECORDS) throw new Error('lost records');
+        if (target.dialogs.last?.options.header !== 'SUCCESS_TITLE') throw new Error('the restore did not report success');
       },
     );
     return { ms, writes };
@@ -97,14 +101,14 @@ async function main() {
   const restoreEmpty = await restoreInto([]);
   const restoreFull = await restoreInto(records);
 
-  const row = (label: string, ms: number) =>
-    console.log(`${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms   ${(ms / baseline).toFixed(2)}× baseline`);
-  console.log(`${RECORDS} records, backup file ${(Buffer.byteLength(text) / 1e6).toFixed(1)} MB, best of ${ROUNDS}`);
+  const row = (label: string, figure: Awaited<ReturnType<typeof best>>) =>
+    console.log(`${label.padEnd(44)} ${formatSpread(figure, 'ms', 0).padStart(26)}   ${(figure.median / baseline.median).toFixed(2)}× baseline`);
+  console.log(`${RECORDS} records, backup file ${(Buffer.byteLength(text) / 1e6).toFixed(1)} MB, median (min–max) of ${RUNS} runs`);
   row('baseline: JSON.stringify + JSON.parse', baseline);
   row('backup (stringify, name, write, alert)', backup);
   row('restore into an empty ledger', restoreEmpty.ms);
   row('restore into a ledger of the same records', restoreFull.ms);
-  console.log(`whole-ledger writes per restore: ${restoreEmpty.writes} (empty), ${restoreFull.writes} (full)`);
+  console.log(`ledger writes per restore: ${restoreEmpty.writes} (empty), ${restoreFull.writes} (full)`);
 }
 
 main().catch((error) => {

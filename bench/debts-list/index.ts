@@ -1,18 +1,28 @@
-// The debts list at scale: a committed search over 100,000 records (searchDebts, in Node), and entering the
-// debts screen with 10,000 records in Chromium, each against a baseline measured in the same run.
-// QALVORA_BENCH_SKIP_BUILD=1 reuses the app built into dist/bench by an earlier run.
+// The debts list at scale, in Chromium at 1× and with the CPU slowed 4× (a mid-range phone):
+// - cold start: from page load of a logged-in start to the frame after the first rows, with 10,000 and
+//   100,000 records, and whether the welcome screen or an empty notice showed first;
+// - the files downloaded before the first rows (their brotli size) and the initial bundle (gzip);
+// - one saved change at 100,000 records on the browser's own IndexedDB, and the longest frame meanwhile;
+// - a search typed in the UI over 100,000 records; a fast fling over 100,000 rows (frames over 25 ms);
+// - a committed search over 100,000 records in Node (searchDebts), against a bare pass as baseline.
+// Figures are medians (min–max) of at least 5 runs. QALVORA_BENCH_SKIP_BUILD=1 reuses dist/bench.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { build } from 'esbuild';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
-import { searchDebts } from '../../src/app/pages/debts/debts-figures';
+import { prepareSearch, searchDebts } from '../../src/app/pages/debts/debts-figures';
 import type { Debt } from '../../src/app/services/debt.model';
+import { ledgerEntries } from '../../src/app/services/ledger-layout';
+import { formatSpread, spread, timeRuns } from '../common/stats';
 
-const SEARCHED = 100_000;
-const ENTERED = 10_000;
-const SEARCH_ROUNDS = 20;
-const ENTRY_ROUNDS = 5;
+const RUNS = 5;
 const OUTPUT = 'dist/bench';
+const ROOT = `${OUTPUT}/browser`;
+const RATES = [1, 4];
 
 function ledger(size: number): Debt[] {
   return Array.from({ length: size }, (_, i) => ({
@@ -31,117 +41,235 @@ function ledger(size: number): Debt[] {
   }));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timed(run: () => unknown, rounds: number): number {
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-function benchSearch(): void {
-  const records = ledger(SEARCHED);
-  // Baseline: one bare pass over the names, the least any search has to do.
-  const baseline = timed(() => records.filter((debt) => debt.title.includes('7')), SEARCH_ROUNDS);
-  console.log(`committed search over ${SEARCHED} records, median of ${SEARCH_ROUNDS} (target under 50 ms)`);
-  const row = (label: string, ms: number, found: number) =>
-    console.log(`  ${label.padEnd(40)} ${ms.toFixed(1).padStart(7)} ms  ${(ms / baseline).toFixed(2)}× baseline  ${found} found`);
-  row('baseline: title.includes, no case folding', baseline, records.filter((debt) => debt.title.includes('7')).length);
+async function benchSearchInNode(): Promise<void> {
+  const records = ledger(100_000);
+  prepareSearch(records);
+  const baseline = await timeRuns(20, () => records.filter((debt) => debt.title.includes('7')));
+  console.log('committed search over 100,000 records in Node (keys prepared once per change), median (min–max)');
+  const row = (label: string, figure: ReturnType<typeof spread>, found: number) =>
+    console.log(`  ${label.padEnd(34)} ${formatSpread(figure).padStart(30)}  ${(figure.median / baseline.median).toFixed(2)}× baseline  ${found} found`);
+  row('baseline: title.includes, no folding', baseline, records.filter((debt) => debt.title.includes('7')).length);
   for (const [label, query] of [
     ['name, Latin, any case', 'MARKET'],
     ['name, Arabic', 'زبون رقم 99'],
     ['phone digits', '0000123'],
+    ['phone in Arabic-Indic digits', '٠٠٠٠١٢٣'],
     ['no match', 'nobody at all'],
-    ['empty box (every record)', ''],
   ]) {
-    row(label, timed(() => searchDebts(records, query), SEARCH_ROUNDS), searchDebts(records, query).length);
+    row(label, await timeRuns(20, () => searchDebts(records, query)), searchDebts(records, query).length);
   }
 }
 
-/** Writes entries into the app's key-value database; the page must be on the app's origin. */
-async function seed(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (values) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('qalvora');
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+/** Writes entries into a key-value database of this origin; the page must be on the app's origin. */
+async function seed(page: Page, entries: Record<string, unknown>, database = 'qalvora'): Promise<void> {
+  await page.evaluate(
+    async ({ values, database }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('keyvalue', 'readwrite');
+        for (const [key, value] of Object.entries(values)) tx.objectStore('keyvalue').put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { values: entries, database },
+  );
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Records, from the first script on, when the first rows are on screen and what showed before them. */
+const WATCH_FIRST_ROWS = () => {
+  const seen = { welcome: false, emptyNotice: false, loading: false };
+  const firstRows = new Promise<number>((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('app-welcome')) seen.welcome = true;
+      if (document.querySelector('[data-testid="empty-notice"]')) seen.emptyNotice = true;
+      if (document.querySelector('[data-testid="ledger-loading"]')) seen.loading = true;
+      if (!document.querySelector('[data-testid="debt-row"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
     });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of Object.entries(values)) tx.objectStore('keyvalue').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, entries);
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  Object.assign(window, { qalvoraFirstRows: firstRows.then((ms) => ({ ms, seen })) });
+};
+
+interface ColdStart {
+  ms: number;
+  seen: { welcome: boolean; emptyNotice: boolean; loading: boolean };
+  files: string[];
+}
+
+async function coldStart(context: BrowserContext, url: string, rate: number): Promise<{ page: Page; start: ColdStart }> {
+  const page = await context.newPage();
+  await throttle(page, rate);
+  await page.goto(url);
+  const start = await page.evaluate(async () => {
+    const { ms, seen } = await (window as unknown as { qalvoraFirstRows: Promise<{ ms: number; seen: ColdStart['seen'] }> }).qalvoraFirstRows;
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < ms)
+      .map((entry) => new URL(entry.name).pathname);
+    return { ms, seen, files: ['/index.html', ...files] };
+  });
+  return { page, start };
+}
+
+const fileBytes = (path: string) => readFileSync(join(ROOT, path === '/' ? 'index.html' : path));
+const brotli = (bytes: Buffer) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+
+/** The files index.html names and every file they import statically: what loads before any lazy chunk. */
+function initialBundle(): { files: string[]; gzip: number; brotli: number } {
+  const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const files = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    if (!file.endsWith('.js')) continue;
+    for (const m of readFileSync(join(ROOT, file), 'utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) pending.push(m[1]);
+  }
+  const bytes = [...files].map((file) => fileBytes(`/${file}`));
+  return {
+    files: [...files],
+    gzip: bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0),
+    brotli: bytes.reduce((sum, b) => sum + brotli(b), 0),
+  };
 }
 
 /**
- * Milliseconds from the in-app navigation to "/debts" until the frame after the first row (or, for an empty
- * ledger, the empty notice) is in the page. The screen and the ledger store are both created by that entry.
+ * Scrolls the list by a screenful and more per frame, as a fast fling does, and times the frames. Given as
+ * text: the bundler would wrap a named helper in code that does not exist inside the page.
  */
-async function entryTime(browser: Browser, url: string, records: Debt[]): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  await page.goto(`${url}/__blank`);
-  await seed(page, { language: 'en', customerDebts: records });
-  await page.goto(url);
-  await page.waitForURL((address) => address.pathname === '/welcome');
-  await page.locator('app-welcome').waitFor();
-  const selector = records.length ? '[data-testid="debt-row"]' : '[data-testid="empty-notice"]';
-  const ms = await page.evaluate(
-    (target) =>
+const FLING = `new Promise((resolve) => {
+  const viewport = document.querySelector('cdk-virtual-scroll-viewport');
+  const frames = [];
+  let last = performance.now();
+  let step = 0;
+  const tick = (now) => {
+    if (step > 0) frames.push(now - last);
+    last = now;
+    viewport.scrollTop += 2500;
+    if (++step <= 120) requestAnimationFrame(tick);
+    else resolve(frames);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+const fling = (page: Page): Promise<number[]> => page.evaluate(FLING) as Promise<number[]>;
+
+/** Types a search into the box and commits it; milliseconds from the commit to the frame after the list changed. */
+async function typedSearch(page: Page, query: string): Promise<number> {
+  return page.evaluate(
+    (text) =>
       new Promise<number>((resolve) => {
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(target)) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - start));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        history.pushState(null, '', '/debts');
-        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        const input = document.querySelector('[data-testid="search"] input') as HTMLInputElement;
+        input.value = text;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const list = document.querySelector('[data-testid="debt-list"]') as HTMLElement;
+            const before = list.querySelector('[data-testid="debt-row"]')?.getAttribute('data-debt-id');
+            const start = performance.now();
+            const observer = new MutationObserver(() => {
+              if (list.querySelector('[data-testid="debt-row"]')?.getAttribute('data-debt-id') === before) return;
+              observer.disconnect();
+              requestAnimationFrame(() => resolve(performance.now() - start));
+            });
+            observer.observe(list, { childList: true, subtree: true, attributes: true });
+            input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+          }, 100),
+        );
       }),
-    selector,
+    query,
   );
-  await context.close();
-  return ms;
 }
 
-async function benchEntry(): Promise<void> {
+async function benchBrowser(): Promise<void> {
   if (!process.env.QALVORA_BENCH_SKIP_BUILD) {
     execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', OUTPUT], { stdio: 'ignore' });
   }
+  if (!existsSync(join(ROOT, 'index.html'))) throw new Error(`no build in ${ROOT}`);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROME_PATH');
-  const server = await serveStatic(`${OUTPUT}/browser`, 0);
-  const browser = await chromium.launch({
+  const inPage = await build({ entryPoints: ['bench/debts-list/in-page.ts'], bundle: true, format: 'iife', write: false, platform: 'browser' });
+  const server = await serveStatic(ROOT, 0);
+  const browser: Browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const records = ledger(ENTERED);
-    const measure = async (list: Debt[]) => {
-      await entryTime(browser, server.url, list); // warms the browser's caches of the app's files
-      const times: number[] = [];
-      for (let round = 0; round < ENTRY_ROUNDS; round++) times.push(await entryTime(browser, server.url, list));
-      return median(times);
-    };
-    const baseline = await measure([]);
-    const full = await measure(records);
-    console.log(`\nentering the debts screen in Chromium, median of ${ENTRY_ROUNDS} (target: first rows within 300 ms)`);
-    console.log(`  ${'baseline: empty ledger, empty notice'.padEnd(40)} ${baseline.toFixed(0).padStart(7)} ms`);
-    console.log(
-      `  ${`${ENTERED} records, first rows`.padEnd(40)} ${full.toFixed(0).padStart(7)} ms  ${(full / baseline).toFixed(2)}× baseline`,
-    );
+    const bundle = initialBundle();
+    console.log(`\ninitial bundle (${bundle.files.length} files: index.html's and their static imports): ${kB(bundle.gzip)} gzip, ${kB(bundle.brotli)} brotli (goal under 200 kB gzip)`);
+
+    for (const size of [10_000, 100_000]) {
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      await context.addInitScript(WATCH_FIRST_ROWS);
+      const setup = await context.newPage();
+      await setup.goto(`${server.url}/__blank`);
+      const records = ledger(size);
+      // Stored as a converted ledger: the one-time conversion is timed in bench/ledger.
+      await seed(setup, { isLoggedIn: true, language: 'en', ...Object.fromEntries(ledgerEntries(records)) });
+      await setup.close();
+      for (const rate of RATES) {
+        const times: number[] = [];
+        let last!: ColdStart;
+        for (let run = -1; run < RUNS; run++) {
+          const { page, start } = await coldStart(context, server.url, rate);
+          if (run >= 0) times.push(start.ms);
+          last = start;
+          if (run === RUNS - 1 && size === 100_000 && rate === 4) {
+            const searches: number[] = [];
+            for (let i = 0; i < RUNS; i++) {
+              searches.push(await typedSearch(page, `Customer ${2 * i + 5}`));
+              await typedSearch(page, '');
+            }
+            console.log(`  search typed in the UI and committed, ${size} records, ${rate}×: ${formatSpread(spread(searches))} (goal under 50 ms)`);
+            const frames = await fling(page);
+            const over = frames.filter((ms) => ms > 25).length;
+            console.log(
+              `  fast fling over ${size} rows, ${rate}×: ${frames.length} frames, ${((100 * over) / frames.length).toFixed(0)}% over 25 ms, median ${spread(frames).median.toFixed(1)} ms, longest ${Math.max(...frames).toFixed(0)} ms (goal under 10%)`,
+            );
+          }
+          await page.close();
+        }
+        const before = [...new Set(last.files)];
+        const bytes = before.reduce((sum, file) => sum + (existsSync(join(ROOT, file)) ? brotli(fileBytes(file)) : 0), 0);
+        console.log(
+          `cold start to first rows, ${size} records, ${rate}×: ${formatSpread(spread(times), 'ms', 0)}; ${before.length} files, ${kB(bytes)} brotli before the first rows; welcome shown first: ${last.seen.welcome ? 'yes' : 'no'}, empty notice first: ${last.seen.emptyNotice ? 'yes' : 'no'}, loading state: ${last.seen.loading ? 'yes' : 'no'}`,
+        );
+      }
+      if (size === 100_000) {
+        const page = await context.newPage();
+        await page.goto(`${server.url}/__blank`);
+        await seed(page, Object.fromEntries(ledgerEntries(records)), 'bench-change');
+        await page.addScriptTag({ content: inPage.outputFiles[0].text });
+        for (const rate of RATES) {
+          await throttle(page, rate);
+          const { pay, add, maxFrameMs } = await page.evaluate(
+            (runs) => (window as unknown as { qalvoraBench: { changeTimes: (db: string, runs: number) => Promise<{ pay: number[]; add: number[]; maxFrameMs: number }> } }).qalvoraBench.changeTimes('bench-change', runs),
+            RUNS + 2,
+          );
+          console.log(
+            `one saved change, ${size} records on IndexedDB, ${rate}×: pay ${formatSpread(spread(pay))}, add ${formatSpread(spread(add))}; longest frame meanwhile ${maxFrameMs.toFixed(0)} ms (goal under 16 ms at 4×)`,
+          );
+        }
+        await page.close();
+      }
+      await context.close();
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -149,8 +277,8 @@ async function benchEntry(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  benchSearch();
-  await benchEntry();
+  await benchSearchInNode();
+  await benchBrowser();
 }
 
 main().catch((error) => {

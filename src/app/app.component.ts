@@ -15,6 +15,7 @@ import { MessageCatalog } from './localization/message-catalog';
 import { FireService } from './services/fire.service';
 import { UpdateCheckerService } from './services/update-checker.service';
 import { applyTextDirection } from './localization/text-direction';
+import { FirstPaint } from './first-paint';
 import { SideMenu } from './side-menu.component';
 import { registerShellIcons } from './ui/icons';
 
@@ -41,6 +42,7 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   private readonly document = inject(DOCUMENT);
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly firstPaint = inject(FirstPaint);
 
   /** Whether the start-edge control is the menu toggle (true) or a back control (false). */
   readonly showMenuButton = signal(true);
@@ -78,6 +80,7 @@ export class AppRoot {
       // Lets automation tell the first screen chosen by start-up from the one the browser opened.
       markStarted: () => {
         this.document.documentElement.dataset['started'] = 'true';
+        this.firstPaint.shown(this.router.url);
       },
       updateStatusBar: () => this.updateStatusBar(),
       startStatusWatch: () => this.fire.checkUserStatus(),

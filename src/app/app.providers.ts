@@ -6,13 +6,14 @@ import { APP_NAVIGATION, BACKEND, DIALOGS, KEY_VALUE_STORE, PHOTOS, SHARE_SHEET,
 import { createBackend } from './platform/backend/create-backend';
 import { IonicNavigation } from './platform/ionic/ionic-navigation';
 import { FireService } from './services/fire.service';
+import { BrowserConnectivity } from './platform/connectivity';
 import { PasswordService } from './services/password.service';
 import { CancelAccountService } from './services/cancel-account.service';
 import { LockService } from './services/lock.service';
 import { PasswordResetService } from './services/password-reset.service';
 import { MessageCatalog, type Messages } from './localization/message-catalog';
 import { IndexedDbKeyValueStore } from './platform/indexeddb-key-value-store';
-import { IonicDialogs } from './platform/ionic/ionic-dialogs';
+import { LazyIonicDialogs } from './platform/ionic/lazy-ionic-dialogs';
 import { DebtsService } from './services/debts.service';
 import { BackupService } from './services/backup.service';
 import { BrowserFiles } from './platform/browser-files';
@@ -35,6 +36,8 @@ import { CapacitorDevice } from './platform/capacitor/capacitor-device';
 import type { AppDevice } from './platform/device';
 import { UpdateCheckerService } from './services/update-checker.service';
 import { ContactInfoService } from './services/contact-info.service';
+import { ReminderService } from './services/reminder.service';
+import { ReceiptPictureService } from './receipts/receipt-picture';
 
 async function fetchCatalog(lang: string): Promise<Messages> {
   const response = await fetch(`assets/i18n/${encodeURIComponent(lang)}.json`);
@@ -45,7 +48,8 @@ async function fetchCatalog(lang: string): Promise<Messages> {
 /** Wiring of the framework-free services and the platform adapters; screens `inject()` these. */
 export const APP_PROVIDERS: Provider[] = [
   { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbKeyValueStore() },
-  { provide: DIALOGS, useClass: IonicDialogs },
+  // The overlay controllers' code is fetched at the first dialog, not with the first screen.
+  { provide: DIALOGS, useClass: LazyIonicDialogs },
   { provide: MessageCatalog, useFactory: () => new MessageCatalog(fetchCatalog) },
   {
     provide: DebtsService,
@@ -78,7 +82,9 @@ export const APP_PROVIDERS: Provider[] = [
     provide: FireService,
     useFactory: () => {
       const backend = inject(BACKEND);
-      return new FireService(backend.auth, backend.documents, inject(KEY_VALUE_STORE), inject(MessageCatalog), inject(APP_NAVIGATION));
+      // Only Firebase needs the network; the device's own backend never says there is none.
+      const connection = environment.backend.kind === 'firebase' ? { connectivity: new BrowserConnectivity(), dialogs: inject(DIALOGS) } : undefined;
+      return new FireService(backend.auth, backend.documents, inject(KEY_VALUE_STORE), inject(MessageCatalog), inject(APP_NAVIGATION), connection);
     },
   },
   { provide: PasswordService, useFactory: () => new PasswordService(inject(BACKEND).auth) },
@@ -145,4 +151,14 @@ export const APP_PROVIDERS: Provider[] = [
     },
   },
   { provide: ContactInfoService, useFactory: () => new ContactInfoService(inject(BACKEND).documents, inject(LINKS), environment) },
+  {
+    provide: ReminderService,
+    useFactory: () =>
+      new ReminderService(inject(MessageCatalog), inject(LINKS), inject(SHARE_SHEET), inject(DIALOGS), environment.whatsappLinkBase),
+  },
+  {
+    provide: ReceiptPictureService,
+    useFactory: () =>
+      new ReceiptPictureService(inject(ReceiptRaster), new BrowserDrawingSurfaces(), inject(SHARE_SHEET), inject(MessageCatalog), inject(KEY_VALUE_STORE)),
+  },
 ];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, withCurrency } from './amount-format';
+import { displayAmount, formatAmount, withCurrency } from './amount-format';
 
 describe('formatAmount', () => {
   it.each([
@@ -37,5 +37,21 @@ describe('withCurrency', () => {
     ['5', ' USD ', '5 USD'],
   ])('%s with %j reads %j', (text, currency, expected) => {
     expect(withCurrency(text, currency)).toBe(expected);
+  });
+});
+
+describe('displayAmount', () => {
+  it.each([
+    [-500, '\u2066-500\u2069'],
+    [-50500, '\u2066-50,500\u2069'],
+    [50500, '50,500'],
+    [-0.0004, '0'],
+    [undefined, '0'],
+  ])('%s shows as %j', (value, text) => {
+    expect(displayAmount(value)).toBe(text);
+  });
+
+  it('keeps the currency outside the isolated number', () => {
+    expect(withCurrency(displayAmount(-50500), 'IQD')).toBe('\u2066-50,500\u2069 IQD');
   });
 });

@@ -21,3 +21,16 @@ export function withCurrency(text: string, currency: string | null | undefined):
   const code = currency?.trim() ?? '';
   return code === '' ? text : `${text} ${code}`;
 }
+
+// Left-to-right isolate … pop directional isolate.
+const LRI = '\u2066';
+const PDI = '\u2069';
+
+/**
+ * The amount text for a screen: a negative figure is isolated left to right, so its sign stays at the
+ * number's start inside right-to-left text ("-500", never "500-").
+ */
+export function displayAmount(value: number | null | undefined): string {
+  const text = formatAmount(value);
+  return text.startsWith('-') ? `${LRI}${text}${PDI}` : text;
+}

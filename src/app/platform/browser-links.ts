@@ -1,8 +1,12 @@
-import { requireWebLink, type Links } from './links';
+import { requireWebLink, smsLink, type Links } from './links';
 
 /** Links from a web browser: a new tab, without an opener or the referrer, whichever way it is asked. */
 export class BrowserLinks implements Links {
-  constructor(private readonly open: (url: string, target: string, features: string) => unknown = (...args) => window.open(...args)) {}
+  constructor(
+    private readonly open: (url: string, target: string, features: string) => unknown = (...args) => window.open(...args),
+    /** Hands an sms: link to the system, which gives it to the messaging app and leaves the page as it is. */
+    private readonly goTo: (url: string) => void = (url) => (window.location.href = url),
+  ) {}
 
   async openInApp(url: string): Promise<void> {
     this.openApart(url);
@@ -10,6 +14,10 @@ export class BrowserLinks implements Links {
 
   async openInBrowser(url: string): Promise<void> {
     this.openApart(url);
+  }
+
+  async openSms(number: string, body: string): Promise<void> {
+    this.goTo(smsLink(number, body));
   }
 
   private openApart(url: string): void {

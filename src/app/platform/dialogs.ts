@@ -8,6 +8,8 @@ export interface DialogButton {
   role?: 'cancel' | 'destructive' | 'confirm';
   /** Runs when the button is pressed; returning false (not a promise of it) keeps the dialog open. */
   handler?: (values?: Record<string, string>) => unknown;
+  /** Shown but not pressable (action sheets). */
+  disabled?: boolean;
 }
 
 export interface DialogInput {
@@ -30,6 +32,8 @@ export interface AlertOptions {
 
 export interface ActionSheetOptions {
   header?: string;
+  /** A line under the header, e.g. why an action is off. */
+  subHeader?: string;
   buttons: DialogButton[];
 }
 
@@ -114,6 +118,7 @@ export class RecordingDialogs implements Dialogs {
       press: async (text, values) => {
         const button = options.buttons.find((b) => b.text === text);
         if (!button) throw new Error(`No button "${text}" in ${kind} "${options.header ?? ''}"`);
+        if (button.disabled) throw new Error(`The button "${text}" is disabled`);
         const keepOpen = (await button.handler?.(values)) === false;
         if (!keepOpen) {
           dialog.open = false;

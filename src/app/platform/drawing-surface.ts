@@ -43,10 +43,14 @@ export interface DrawingSurface {
   fill(color: string): void;
   /** Draws one line in black with y at the top of the em box. */
   drawText(text: string, x: number, y: number, style: TextStyle): void;
+  /** How wide `drawText` would draw the line, in pixels. */
+  measureText(text: string, style: TextStyle): number;
   /** Draws a picture scaled to width × height, with the surface's ordinary smoothing. */
   drawPicture(picture: Picture, x: number, y: number, width: number, height: number): void;
   /** All pixels as RGBA, 8 bits each, not premultiplied. */
   readPixels(): Uint8ClampedArray;
+  /** Replaces every pixel with `pixels` (RGBA, width × height × 4 values, as `readPixels` gives them). */
+  writePixels(pixels: Uint8ClampedArray): void;
   /** The surface as a PNG picture, as a data: address. */
   toPngAddress(): Promise<string>;
 }
@@ -72,8 +76,12 @@ export interface SurfaceContext<Image> {
   fillRect(x: number, y: number, width: number, height: number): void;
   fillText(text: string, x: number, y: number): void;
   strokeText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
   drawImage(image: Image, x: number, y: number, width: number, height: number): void;
   getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
+  createImageData(width: number, height: number): { data: Uint8ClampedArray };
+  /** Takes back what `createImageData` gave (each canvas library has its own ImageData type). */
+  putImageData(image: never, x: number, y: number): void;
 }
 
 /** A surface drawing on the 2-D context of a `width` × `height` canvas that `toPngAddress` encodes. */
@@ -104,10 +112,22 @@ export function canvasSurface<Image>(
         context.fillText(text, x, y);
       }
     },
+    measureText(text, style) {
+      context.font = style.font;
+      context.direction = style.direction;
+      // A stroke reaches half its width past the glyphs on either side.
+      return context.measureText(text).width + Math.max(style.outlineWidth, 0);
+    },
     drawPicture(picture, x, y, w, h) {
       context.drawImage(picture as Image, x, y, w, h);
     },
     readPixels: () => context.getImageData(0, 0, width, height).data,
+    writePixels(pixels) {
+      if (pixels.length !== width * height * 4) throw new Error(`${pixels.length} values for ${width} × ${height} pixels`);
+      const image = context.createImageData(width, height);
+      image.data.set(pixels);
+      context.putImageData(image as never, 0, 0);
+    },
     toPngAddress,
   };
 }

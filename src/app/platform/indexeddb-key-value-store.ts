@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, set, setMany, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './key-value-store';
 
 /**
@@ -35,6 +35,11 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   async set(key: string, value: unknown): Promise<void> {
     await set(key, value, await this.handle());
+  }
+
+  /** One readwrite transaction for all entries: they land together or not at all. */
+  async setMany(entries: readonly (readonly [string, unknown])[]): Promise<void> {
+    await setMany(entries as [string, unknown][], await this.handle());
   }
 
   async remove(key: string): Promise<void> {

@@ -6,6 +6,8 @@ export interface KeyValueStore {
   open(): Promise<void>;
   get<T>(key: string): Promise<T | null>;
   set(key: string, value: unknown): Promise<void>;
+  /** Writes every entry or none: one transaction, so a crash half-way leaves the store as it was. */
+  setMany(entries: readonly (readonly [string, unknown])[]): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -25,6 +27,12 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async set(key: string, value: unknown): Promise<void> {
     this.data.set(key, structuredClone(value));
+  }
+
+  async setMany(entries: readonly (readonly [string, unknown])[]): Promise<void> {
+    // Every value is copied before the first lands, so one that cannot be stored leaves the rest unwritten.
+    const copies = entries.map(([key, value]) => [key, structuredClone(value)] as const);
+    for (const [key, copy] of copies) this.data.set(key, copy);
   }
 
   async remove(key: string): Promise<void> {

@@ -6,12 +6,23 @@ export interface ShareRequest {
   dialogTitle: string;
 }
 
+/** A file handed to the share sheet, e.g. a receipt picture. */
+export interface ShareFileRequest {
+  /** The file's name, extension included. */
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+  title: string;
+  dialogTitle: string;
+}
+
 /**
- * The platform's share sheet for plain text. Resolves once the sheet is done; rejects when it fails or
- * the user backs out without sharing.
+ * The platform's share sheet for plain text and for files. Resolves once the sheet is done; rejects when
+ * it fails or the user backs out without sharing.
  */
 export interface ShareSheet {
   share(request: ShareRequest): Promise<void>;
+  shareFile(request: ShareFileRequest): Promise<void>;
 }
 
 /** Raised when the user closes a sheet without sharing. */
@@ -25,10 +36,16 @@ export class ShareCancelledError extends Error {
 /** Test double: records every request; fails each share with `failure` while it is set. */
 export class RecordingShareSheet implements ShareSheet {
   readonly requests: ShareRequest[] = [];
+  readonly files: ShareFileRequest[] = [];
   failure: unknown = null;
 
   async share(request: ShareRequest): Promise<void> {
     this.requests.push({ ...request });
+    if (this.failure !== null) throw this.failure;
+  }
+
+  async shareFile(request: ShareFileRequest): Promise<void> {
+    this.files.push({ ...request });
     if (this.failure !== null) throw this.failure;
   }
 }

@@ -9,8 +9,8 @@ import { MemoryPhotos } from '../platform/photos';
 import { decodePrinterStream, type PrintedPicture } from '../platform/virtual-printer';
 import type { Debt } from '../services/debt.model';
 import { paymentDetailsReceipt, reportReceipt } from './receipt-documents';
-import { PrinterTimeoutError, ReceiptPrintingService, type PrintBounds, type PrintTimers, type ReceiptLook } from './receipt-printing';
-import { ReceiptRaster } from './receipt-raster';
+import { PrinterTimeoutError, ReceiptPrintingService, TEST_PRINT_THANKS, type PrintBounds, type PrintTimers, type ReceiptLook } from './receipt-printing';
+import { PRINT_WIDTH, ReceiptRaster, wrapLine } from './receipt-raster';
 import type { PaymentDetailsShare, ReportShare } from './receipt-sharing';
 import { zeroReportFigures } from '../services/report-figures';
 
@@ -78,20 +78,31 @@ const pictures = (stream: Uint8Array): PrintedPicture[] =>
     return piece.picture;
   });
 
-// The text pictures of the printed variants, at 26 px: (lines) × 34 + 40 rows.
+// The text pictures of the printed variants, at 26 px: (lines, once wrapped to the paper) × 34 + 40 rows.
 const t = (key: string) => key;
-const rowsOf = (text: string) => text.split('\n').length * 34 + 40;
-const DETAILS_ROWS = rowsOf(paymentDetailsReceipt('printed', { ...details, debt, now: NOW }, t));
-const REPORT_ROWS = rowsOf(reportReceipt('printed', { ...report, now: NOW }, t));
+let DETAILS_ROWS = 0;
+let REPORT_ROWS = 0;
+beforeAll(async () => {
+  const surfaces = new NodeDrawingSurfaces();
+  await surfaces.loadReceiptFont();
+  const ruler = surfaces.create(1, 1);
+  const style = { font: '26px "Arial", "Noto Sans Arabic", sans-serif', direction: 'ltr' as const, outlineWidth: 0 };
+  const rowsOf = (text: string) =>
+    text.split('\n').flatMap((line) => wrapLine(line, PRINT_WIDTH - 40, (piece) => ruler.measureText(piece, style))).length * 34 + 40;
+  DETAILS_ROWS = rowsOf(paymentDetailsReceipt('printed', { ...details, debt, now: NOW }, t));
+  REPORT_ROWS = rowsOf(reportReceipt('printed', { ...report, now: NOW }, t));
+});
 
 describe('printing a receipt', () => {
   it.each([
-    ['payment details without a logo', 'printPaymentDetails', '', [DETAILS_ROWS]],
-    ['payment details with a logo', 'printPaymentDetails', LOGO, [192, DETAILS_ROWS]],
-    ['the report without a logo', 'printReport', '', [REPORT_ROWS]],
-    ['the report with a logo', 'printReport', LOGO, [192, REPORT_ROWS]],
-  ] as const)('sends %s as GS v 0 commands only, the logo first', async (_name, flow, imagePath, rows) => {
+    ['payment details without a logo', 'printPaymentDetails', '', ['text']],
+    ['payment details with a logo', 'printPaymentDetails', LOGO, [192, 'text']],
+    ['the report without a logo', 'printReport', '', ['text']],
+    ['the report with a logo', 'printReport', LOGO, [192, 'text']],
+  ] as const)('sends %s as GS v 0 commands only, the logo first', async (_name, flow, imagePath, pieces) => {
     const { printing, link, dialogs } = await setUp();
+    const textRows = flow === 'printReport' ? REPORT_ROWS : DETAILS_ROWS;
+    const rows = pieces.map((piece) => (piece === 'text' ? textRows : piece));
 
     await print(printing, flow, { ...look, imagePath });
 
@@ -243,24 +254,32 @@ describe('printing a receipt', () => {
 });
 
 describe('test print', () => {
-  it('writes font B, the thanks line and the success text, with no line feed', async () => {
-    const { printing, link } = await setUp();
+  it.each([
+    ['en', 'Printer connection and test successful.'],
+    ['ar', 'تم الاتصال بالطابعة واختبارها بنجاح.'],
+  ])('sends the thanks line and the success text in %s as one picture, no printer text', async (language, success) => {
+    const { link, kv } = await setUp({ selectedPrinter: PRINTER, fontSize: 30 });
+    const catalog = new MessageCatalog(async () => ({ ...MESSAGES, TEST_SUCCESS: success }));
+    await catalog.use(language);
+    const textToImageUri = vi.spyOn(ReceiptRaster.prototype, 'textToImageUri');
+    const localized = new ReceiptPrintingService(kv, link, new ReceiptRaster(new NodeDrawingSurfaces(), photos), new RecordingDialogs(), catalog);
 
-    const result = await printing.testPrinter();
+    expect(await localized.testPrinter()).toBe(`${success}\n\n`);
 
-    expect(result).toBe('Printer connection and test successful.\n\n');
-    expect(link.writes.map((w) => [...w])).toEqual([
-      [0x1b, 0x21, 0x01],
-      [...new TextEncoder().encode('Thank you for using Qalvora app!')],
-      [...new TextEncoder().encode('Printer connection and test successful.')],
-    ]);
+    expect(textToImageUri).toHaveBeenCalledWith(`${TEST_PRINT_THANKS}\n${success}`, PRINT_WIDTH, 30, language, 'Arial', 1);
+    expect(link.writes).toHaveLength(1);
+    expect(decodePrinterStream(link.stream).map((piece) => piece.kind)).toEqual(['picture']);
+    const [picture] = pictures(link.stream);
+    // Two lines at 30 px, each wrapped onto as many as the paper needs.
+    expect(picture.width).toBe(384);
+    expect((picture.height - 40) % 38).toBe(0);
+    expect((picture.height - 40) / 38).toBeGreaterThanOrEqual(2);
   });
 
   it.each([
     ['no printer is chosen', {}, 'connected', Infinity, 'You must select a printer first.', 0],
     ['the connect fails', { selectedPrinter: PRINTER }, new Error('off'), Infinity, 'Printer connection and test failed.', 0],
-    ['the thanks line fails', { selectedPrinter: PRINTER }, 'connected', 1, 'Printer connection and test failed.', 1],
-    ['the success text fails', { selectedPrinter: PRINTER }, 'connected', 2, 'Printer connection and test failed.', 2],
+    ['the picture fails to go out', { selectedPrinter: PRINTER }, 'connected', 0, 'Printer connection and test failed.', 0],
   ] as const)('reports when %s', async (_name, stored, outcome, failWritesAfter, result, writes) => {
     const { printing, link } = await setUp(stored);
     link.connectOutcome = outcome;
@@ -326,8 +345,7 @@ describe('a printer that stops answering', () => {
     ['printPaymentDetails', 'connect', [['Failed to connect to printer', expect.any(PrinterTimeoutError)]], undefined],
     ['printPaymentDetails', 'write', [], undefined],
     ['testPrinter', 'connect', [['Failed to connect to printer', expect.any(PrinterTimeoutError)]], 'Printer connection and test failed.'],
-    // Font B and the thanks line, each logged as the flow logs a failed write.
-    ['testPrinter', 'write', [['Error printing:', expect.any(PrinterTimeoutError)], ['Error printing:', expect.any(PrinterTimeoutError)]], 'Printer connection and test failed.'],
+    ['testPrinter', 'write', [['Error printing:', expect.any(PrinterTimeoutError)]], 'Printer connection and test failed.'],
   ] as const)('%s whose %s never settles fails as its flow fails, and the next print goes through', async (flow, what, logged, result) => {
     const { printing, link, dialogs, debug, timers } = await setUpBounded();
     const answerAgain = stopAnswering(link, what);

@@ -2,6 +2,7 @@ import type { MessageCatalog } from '../localization/message-catalog';
 import type { BluetoothDevice, BluetoothSerial } from '../platform/bluetooth-serial';
 import type { Dialogs, LoadingOverlay } from '../platform/dialogs';
 import type { KeyValueStore } from '../platform/key-value-store';
+import { RECEIPT_PRINT_DEFAULTS, readPrintSettings } from '../services/print-settings';
 import { paymentDetailsReceipt, reportReceipt } from './receipt-documents';
 import { PRINT_WIDTH, type ReceiptRaster } from './receipt-raster';
 import type { PaymentDetailsShare, ReportShare } from './receipt-sharing';
@@ -21,8 +22,8 @@ export interface ReceiptLook {
   fontThickness: number;
 }
 
-/** ESC ! 1: character font B. */
-const FONT_B = new Uint8Array([0x1b, 0x21, 0x01]);
+/** The test print's first line; the second is the success text in the current language. */
+export const TEST_PRINT_THANKS = 'Thank you for using Qalvora app!';
 
 type Flow = 'report' | 'paymentDetails';
 
@@ -110,10 +111,24 @@ export class ReceiptPrintingService {
     return this.link.list();
   }
 
-  /** Connects to the chosen printer and prints a line in font B; resolves with the result text to show. */
+  /**
+   * Connects to the chosen printer and prints the thanks line and the success text as one picture, drawn
+   * as the receipts are (a printer's own code page has no Arabic script); resolves with the text to show.
+   */
   async testPrinter(): Promise<string> {
     const printer = await this.chosenPrinter();
     if (!printer) return this.catalog.get('SELECT_PRINTER_FIRST');
+    const success = await this.catalog.get('TEST_SUCCESS');
+    let picture: string;
+    try {
+      const look = await readPrintSettings(this.store, RECEIPT_PRINT_DEFAULTS);
+      const language = this.catalog.currentLanguage ?? 'ar';
+      const text = `${TEST_PRINT_THANKS}\n${success}`;
+      picture = await this.raster.textToImageUri(text, PRINT_WIDTH, look.fontSize, language, look.fontType, look.fontThickness);
+    } catch (error) {
+      console.debug('Error printing:', error);
+      return this.catalog.get('TEST_FAILURE');
+    }
     return this.exclusive(async () => {
       try {
         await this.connect(printer.address);
@@ -121,10 +136,7 @@ export class ReceiptPrintingService {
         return this.catalog.get('TEST_FAILURE');
       }
       try {
-        this.write(FONT_B).catch((error: unknown) => console.debug('Error printing:', error));
-        await this.write('Thank you for using Qalvora app!');
-        const success = await this.catalog.get('TEST_SUCCESS');
-        await this.write(success);
+        await this.writePicture(picture);
         return `${success}\n\n`;
       } catch (error) {
         console.debug('Error printing:', error);

@@ -283,9 +283,9 @@ describe('text pictures', () => {
     [0, false],
     [-3, false],
   ])('with thickness %i leaves glyph interiors white: %s', async (thickness, hollow) => {
-    // A tall "l": a stem a dozen pixels wide, so the centre of its middle row is inside the glyph.
-    const { width, pixels } = await textPixels('l', 140, 'en', thickness);
-    const y = 20 + 90;
+    // A tall "l" at the largest size: a stem wide enough, so the centre of its middle row is inside the glyph.
+    const { width, pixels } = await textPixels('l', 72, 'en', thickness);
+    const y = 20 + 45;
     const dark = [...Array(80).keys()].filter((x) => pixels[(y * width + x) * 4] < 128);
     expect(dark.length).toBeGreaterThan(0);
     const centre = Math.round((dark[0] + dark[dark.length - 1]) / 2);

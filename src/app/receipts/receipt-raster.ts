@@ -1,6 +1,7 @@
 import { isRtlLanguage } from '../localization/message-catalog';
 import { RECEIPT_FONT_FAMILY, type DrawingSurfaces } from '../platform/drawing-surface';
 import type { Photos } from '../platform/photos';
+import { RECEIPT_PRINT_DEFAULTS, isUsableFontSize } from '../services/print-settings';
 
 /** Dots in one print line of the printer. */
 export const PRINT_WIDTH = 384;
@@ -103,6 +104,42 @@ function receiptFontStack(fontSize: number, fontType: string): string {
   return `${fontSize}px "${chosen}", "${RECEIPT_FONT_FAMILY}", sans-serif`;
 }
 
+/** The margin left blank at each side of a text picture, and above and below its lines. */
+const MARGIN = 20;
+
+/**
+ * One receipt line as the lines that fit `maxWidth`: unchanged when it fits; otherwise broken at blanks,
+ * each piece without the blanks at its break, and a word wider than the line broken between characters.
+ */
+export function wrapLine(line: string, maxWidth: number, measure: (text: string) => number): string[] {
+  if (measure(line) <= maxWidth) return [line];
+  const pieces: string[] = [];
+  let current = '';
+  const breakWord = (word: string): string => {
+    let part = '';
+    for (const char of word) {
+      if (part !== '' && measure(part + char) > maxWidth) {
+        pieces.push(part);
+        part = '';
+      }
+      part += char;
+    }
+    return part;
+  };
+  for (const token of line.split(/(\s+)/)) {
+    if (token === '') continue;
+    const candidate = current + token;
+    if (measure(candidate.trimEnd()) <= maxWidth) {
+      current = candidate;
+      continue;
+    }
+    if (current.trim() !== '') pieces.push(current.trimEnd());
+    current = /^\s+$/.test(token) ? '' : measure(token) > maxWidth ? breakWord(token) : token;
+  }
+  if (current.trim() !== '') pieces.push(current.trimEnd());
+  return pieces;
+}
+
 /** Receipt pictures: text into a picture, pictures into printer raster. */
 export class ReceiptRaster {
   constructor(
@@ -112,7 +149,8 @@ export class ReceiptRaster {
 
   /**
    * Draws the text, one line per line feed, black on white from the start margin in the language's
-   * direction, and yields the address of the PNG picture.
+   * direction, and yields the address of the PNG picture. A line wider than the paper goes on, from the
+   * same margin, on the lines under it; a font size outside the usable range draws at the default.
    */
   async textToImageUri(
     text: string,
@@ -123,18 +161,21 @@ export class ReceiptRaster {
     fontThickness: number,
   ): Promise<string> {
     await this.surfaces.loadReceiptFont();
-    const lines = text.split('\n');
-    const lineHeight = fontSize + 8;
-    const surface = this.surfaces.create(width, lines.length * lineHeight + 40);
-    surface.fill('#fff');
+    const size = isUsableFontSize(fontSize) ? fontSize : RECEIPT_PRINT_DEFAULTS.fontSize;
+    const lineHeight = size + 8;
     const rtl = isRtlLanguage(language);
     const style = {
-      font: receiptFontStack(fontSize, fontType),
+      font: receiptFontStack(size, fontType),
       direction: rtl ? ('rtl' as const) : ('ltr' as const),
       outlineWidth: fontThickness > 1 ? fontThickness : 0,
     };
-    const x = rtl ? width - 20 : 20;
-    lines.forEach((line, i) => surface.drawText(line, x, 20 + i * lineHeight, style));
+    const ruler = this.surfaces.create(1, 1);
+    const measure = (line: string) => ruler.measureText(line, style);
+    const lines = text.split('\n').flatMap((line) => wrapLine(line, width - 2 * MARGIN, measure));
+    const surface = this.surfaces.create(width, lines.length * lineHeight + 2 * MARGIN);
+    surface.fill('#fff');
+    const x = rtl ? width - MARGIN : MARGIN;
+    lines.forEach((line, i) => surface.drawText(line, x, MARGIN + i * lineHeight, style));
     return surface.toPngAddress();
   }
 

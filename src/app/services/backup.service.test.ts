@@ -8,7 +8,7 @@ import { BackupService, MAX_BACKUP_BYTES, backupFileName } from './backup.servic
 import type { Debt } from './debt.model';
 import { MAX_KEPT_ID } from './debt-ids';
 import { DebtsService, LEDGER_KEY } from './debts.service';
-import { FaultyStore } from './faulty-store.fixture';
+import { FaultyStore, storedLedger } from './faulty-store.fixture';
 
 
 const CLOCK = new Date(2025, 0, 5, 13, 45, 10);
@@ -146,7 +146,7 @@ describe('restore', () => {
     const target = await setup();
     await target.restore(text);
     expect(await target.debts.getCustomerDebts()).toEqual(FULL_LEDGER);
-    expect(target.store.data.get(LEDGER_KEY)).toEqual(FULL_LEDGER);
+    expect(storedLedger(target.store.data)).toEqual(FULL_LEDGER);
     expect(target.lastAlert()).toEqual({ header: 'Success', message: 'Backup restored successfully', buttons: ['OK'] });
     expect(target.dialogs.loadings).toEqual([{ message: undefined, open: false }]);
 
@@ -277,7 +277,7 @@ describe('restore', () => {
     await restore(text);
     expect(lastAlert()).toEqual({ header: 'Error', message, buttons: ['OK'] });
     expect(await debts.getCustomerDebts()).toEqual(before);
-    expect(store.data.get(LEDGER_KEY)).toEqual(before);
+    expect(storedLedger(store.data)).toEqual(before);
     await debts.addDebt({ title: 'next', amount: 1 });
     expect((await debts.getCustomerDebts()).at(-1)?.id).toBe(2);
   });
@@ -311,7 +311,7 @@ describe('restore into a ledger that holds records', () => {
     expect(dialogs.shown.map((d) => [d.options.header, (d.options as AlertOptions).message])).toEqual([[QUESTION, question]]);
     expect(dialogs.last?.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Restore']);
     expect(await debts.getCustomerDebts()).toEqual(before);
-    expect(store.data.get(LEDGER_KEY)).toEqual(before);
+    expect(storedLedger(store.data)).toEqual(before);
     expect(dialogs.loadings.every((overlay) => !overlay.open)).toBe(true);
   });
 
@@ -388,7 +388,7 @@ describe('restore under faults', () => {
     expect(lastAlert()).toEqual({ header: 'Error', message: english.RESTORE_RECORD_TOO_DEEP.replace('{{position}}', '2'), buttons: ['OK'] });
     expect((await debts.getCustomerDebts()).map((d) => d.title)).toEqual(['kept']);
     await debts.addDebt({ title: 'after', amount: 1 });
-    expect((store.data.get(LEDGER_KEY) as Debt[]).map((d) => d.title)).toEqual(['kept', 'after']);
+    expect((storedLedger(store.data) as Debt[]).map((d) => d.title)).toEqual(['kept', 'after']);
   });
 
   it('keeps a record whose extra fields nest a little', async () => {
@@ -417,7 +417,7 @@ describe('restore under faults', () => {
       expect(await debts.getCustomerDebts()).toEqual(before);
       store.hangWrites = false;
       await vi.runAllTimersAsync();
-      expect(store.data.get(LEDGER_KEY)).toEqual(before);
+      expect(storedLedger(store.data)).toEqual(before);
     } finally {
       vi.useRealTimers();
     }
@@ -433,7 +433,7 @@ describe('restore under faults', () => {
     await backup.backupDebts();
     expect(lastAlert()).toEqual({ header: 'Error', message: english.BACKUP_LEDGER_UNREADABLE, buttons: ['OK'] });
     expect(files.written.size).toBe(0);
-    expect(store.data.get(LEDGER_KEY)).toEqual([debt(1, 'unread')]);
+    expect(storedLedger(store.data)).toEqual([debt(1, 'unread')]);
 
     store.failReads = 0;
     await backup.backupDebts();

@@ -3,7 +3,7 @@ import english from '../../assets/i18n/en.json';
 import { MessageCatalog } from '../localization/message-catalog';
 import { RecordingDialogs, type AlertOptions } from '../platform/dialogs';
 import type { Debt } from './debt.model';
-import { DebtsService, LEDGER_KEY, RECOVERED_LEDGER_PREFIX, type DebtsServiceOptions } from './debts.service';
+import { DebtsService, LEDGER_INDEX_KEY, LEDGER_KEY, RECOVERED_LEDGER_PREFIX, type DebtsServiceOptions } from './debts.service';
 import { FaultyStore } from './faulty-store.fixture';
 
 const CLOCK = new Date('2025-03-02T06:05:03.000Z');
@@ -24,7 +24,7 @@ function serviceOver(store: FaultyStore, options?: DebtsServiceOptions) {
   return { service, dialogs, alerts, toasts };
 }
 
-const ledgerOf = (store: FaultyStore) => store.data.get(LEDGER_KEY) as Debt[] | undefined;
+const ledgerOf = (store: FaultyStore) => store.ledger();
 const idsOf = (list: readonly Debt[] | undefined) => (list ?? []).map((d) => d.id);
 
 beforeEach(() => {
@@ -55,7 +55,7 @@ describe('a stored ledger holding what is not a record', () => {
     await vi.runAllTimersAsync();
 
     expect(store.data.get(RECOVERED_KEY)).toEqual(stored);
-    expect(store.landed.indexOf(RECOVERED_KEY)).toBeLessThan(store.landed.indexOf(LEDGER_KEY));
+    expect(store.landed.indexOf(RECOVERED_KEY)).toBeLessThan(store.landed.indexOf(LEDGER_INDEX_KEY));
     expect(idsOf(ledgerOf(store))).toEqual([1, 2, 3]);
     expect(alerts()).toEqual([]);
   });

@@ -4,6 +4,8 @@ import { RecordingDialogs } from '../platform/dialogs';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import type { Debt } from './debt.model';
 import { DebtsService, LEDGER_KEY, RECOVERED_LEDGER_PREFIX } from './debts.service';
+import { storedLedger } from './faulty-store.fixture';
+import { ledgerEntries } from './ledger-layout';
 
 /** A memory store that counts writes, can hold the first read back and can fail writes. */
 class TestStore extends MemoryKeyValueStore {
@@ -23,17 +25,21 @@ class TestStore extends MemoryKeyValueStore {
   }
 
   override async set(key: string, value: unknown): Promise<void> {
+    return this.setMany([[key, value]]);
+  }
+
+  override async setMany(entries: readonly (readonly [string, unknown])[]): Promise<void> {
     await Promise.resolve();
     if (this.failNextWrites > 0) {
       this.failNextWrites--;
       throw new Error('disk full');
     }
     this.writes++;
-    return super.set(key, value);
+    return super.setMany(entries);
   }
 
   stored(): Debt[] {
-    return (this.data.get(LEDGER_KEY) as Debt[]) ?? [];
+    return storedLedger(this.data) ?? [];
   }
 }
 
@@ -91,7 +97,7 @@ describe('ids and creation stamps', () => {
 
 describe('payments', () => {
   it('accepts exactly the remaining amount and warns on a cent more', async () => {
-    const { service, dialogs, store } = serviceOver(new TestStore({ [LEDGER_KEY]: [record({ id: 1, paidAmount: 40 })] }));
+    const { service, dialogs, store } = serviceOver(new TestStore(Object.fromEntries(ledgerEntries([record({ id: 1, paidAmount: 40 })]))));
     const [debt] = await service.getCustomerDebts();
     expect(service.getPaymentsForDebt(debt)).toEqual([]);
     expect(debt.payments).toBeUndefined();
@@ -153,7 +159,7 @@ describe('editDebt', () => {
   });
 
   it('changes and saves nothing for an id that is not in the ledger', async () => {
-    const { service, store } = serviceOver(new TestStore({ [LEDGER_KEY]: [record({ id: 1 })] }));
+    const { service, store } = serviceOver(new TestStore(Object.fromEntries(ledgerEntries([record({ id: 1 })]))));
     await service.editDebt({ id: 9 }, record({ id: 9, amount: 5 }));
     await service.deleteDebt({ id: 9 });
     await service.updateAndSaveDebt(record({ id: 9 }));

@@ -3,11 +3,11 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { MessageCatalog, MessageParams } from '../localization/message-catalog';
 import type { Debt, Payment } from './debt.model';
 import { freeIds, isSafeId } from './debt-ids';
+import { CHUNK_SIZE, LEDGER_INDEX_KEY, LEDGER_KEY, chunkKey, isLedgerIndex, type LedgerIndex } from './ledger-layout';
 import { localDate, localTime } from './local-time';
 
 export type { Debt, DebtType, Payment, ProductLine } from './debt.model';
-
-export const LEDGER_KEY = 'customerDebts';
+export { LEDGER_INDEX_KEY, LEDGER_KEY } from './ledger-layout';
 
 /**
  * A stored value that could not be taken as the ledger as it stood is kept unchanged under this prefix
@@ -40,10 +40,31 @@ type Timer = ReturnType<typeof setTimeout>;
 
 const isRecord = (value: unknown): value is Debt => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A run of the ledger stored under one key. */
+interface Chunk {
+  key: string;
+  records: Debt[];
+}
+
+/** What one read of the store found: the chunks with their records, and the values to keep aside first. */
+interface StoredLedger {
+  chunks: Chunk[];
+  next: number;
+  /** Every chunk is new: the layout is written whole (the old single list, or a damaged index). */
+  fresh: boolean;
+  /** The old single list was read: it goes once the new layout has landed and been read back. */
+  fromList: boolean;
+  asides: unknown[];
+  tellAside: boolean;
+  /** Chunks to write again: they held what is not a record, or not what the index says. */
+  repair: Set<Chunk>;
+}
+
 /**
- * The one store of the ledger for the whole run of the app. It keeps the list in memory and writes the
- * whole list back after every change. Operations change memory before they first wait, so a caller that
- * does not wait for the save loses nothing.
+ * The one store of the ledger for the whole run of the app. It keeps the list in memory and, after every
+ * change, writes only the chunks of about a thousand records that the change touched, with the small index
+ * of chunks, in one transaction. Operations change memory before they first wait, so a caller that does
+ * not wait for the save loses nothing.
  *
  * Nothing the shopkeeper entered is lost quietly: a failed or hanging write is tried again by itself
  * until it lands, and a stored ledger that cannot be read is never written over; the shopkeeper is told
@@ -52,6 +73,8 @@ const isRecord = (value: unknown): value is Debt => typeof value === 'object' &&
 export class DebtsService {
   private readonly customerDebts: Debt[] = [];
   private currentId = 1;
+  /** No record holds `currentId` or above: every id since the last count was handed out here. */
+  private idsCounted = false;
   private loaded = false;
   private readonly ready: Promise<void>;
   private readonly options: Required<DebtsServiceOptions>;
@@ -61,8 +84,22 @@ export class DebtsService {
   private reading: Promise<boolean> | null = null;
   private failedReads = 0;
   private readTimer: Timer | null = null;
-  /** The stored value as it was, when the ledger does not keep all of it: written aside before the ledger. */
-  private toKeepAside: { value: unknown } | null = null;
+  /** Stored values as they were, when the ledger does not keep all of them: written aside before the ledger. */
+  private toKeepAside: unknown[] = [];
+
+  /** The ledger's chunks in order; their records, one after the other, are `customerDebts`. */
+  private chunks: Chunk[] = [];
+  private readonly chunkOf = new Map<Debt, Chunk>();
+  private nextChunk = 0;
+  /** Chunks and index the store does not hold as they are in memory. */
+  private readonly dirty = new Set<Chunk>();
+  private indexDirty = false;
+  /** Keys no longer in the index: removed once an index without them has landed. */
+  private dropped: string[] = [];
+  /** The old single list is still stored and goes once the new layout is verified. */
+  private listToRemove = false;
+  /** The layout being written was read from the old list: once its index lands, it is read back. */
+  private converting = false;
 
   /** Changes made in this run, and how many of them the store is known to hold. */
   private changes = 0;
@@ -99,6 +136,7 @@ export class DebtsService {
     debt.date = this.getCurrentDate();
     debt.time = this.getCurrentTime();
     this.customerDebts.push(debt);
+    this.appendToChunks(debt);
     await this.save();
   }
 
@@ -111,6 +149,7 @@ export class DebtsService {
     }
     record.paidAmount += amount;
     (record.payments ??= []).push({ amount, date: this.getCurrentDate(), time: this.getCurrentTime() });
+    this.touch(record);
     await this.save();
     return true;
   }
@@ -119,7 +158,8 @@ export class DebtsService {
     if (!this.loaded) await this.ready;
     const index = this.indexOf(record.id);
     if (index < 0) return;
-    this.customerDebts.splice(index, 1);
+    const [removed] = this.customerDebts.splice(index, 1);
+    this.removeFromChunk(removed);
     await this.save();
   }
 
@@ -132,8 +172,10 @@ export class DebtsService {
     if (typeof remaining !== 'number' || remaining === 0 || Number.isNaN(remaining)) found.remainingAmount = 0;
     found.amount = changes.amount as number;
     (found.remainingAmount as number) += difference;
+    if (changes.id !== undefined && changes.id !== found.id) this.idsCounted = false;
     Object.assign(found, changes);
     if (changes.debtType !== 'installments') delete found.monthlyDue;
+    this.touch(found);
     await this.save();
   }
 
@@ -152,6 +194,7 @@ export class DebtsService {
       );
       if (index >= 0) record.payments.splice(index, 1);
     }
+    this.touch(record);
     await this.save();
     return true;
   }
@@ -160,6 +203,8 @@ export class DebtsService {
     if (!this.loaded) await this.ready;
     const index = this.indexOf(record.id);
     if (index < 0) return;
+    this.idsCounted = false;
+    this.replaceInChunk(this.customerDebts[index], record);
     this.customerDebts[index] = record;
     await this.save();
   }
@@ -167,7 +212,9 @@ export class DebtsService {
   /** Appends a record read from a backup unchanged, id and all. */
   async addRestoredDebt(record: Debt): Promise<void> {
     if (!this.loaded) await this.ready;
+    this.idsCounted = false;
     this.customerDebts.push(record);
+    this.appendToChunks(record);
     await this.save();
   }
 
@@ -178,13 +225,17 @@ export class DebtsService {
    */
   async addRestoredDebts(records: readonly Debt[]): Promise<boolean> {
     if (!(await this.isStoredLedgerRead())) return false;
-    for (const record of records) this.customerDebts.push(record);
+    for (const record of records) {
+      this.customerDebts.push(record);
+      this.appendToChunks(record);
+    }
     this.calculateCurrentId();
     if (await this.save()) return true;
     const restored = new Set<Debt>(records);
     let kept = 0;
     for (const debt of this.customerDebts) if (!restored.has(debt)) this.customerDebts[kept++] = debt;
     this.customerDebts.length = kept;
+    this.removeFromChunks(restored);
     this.calculateCurrentId();
     void this.save();
     return false;
@@ -195,6 +246,7 @@ export class DebtsService {
     let largest = 0;
     for (const debt of this.customerDebts) if (isSafeId(debt.id) && debt.id > largest) largest = debt.id;
     this.currentId = largest + 1;
+    this.idsCounted = true;
   }
 
   /**
@@ -231,10 +283,70 @@ export class DebtsService {
     return this.customerDebts.findIndex((debt) => debt.id === id);
   }
 
+  /** Marks the chunk of a record changed in place; a record given by copy is found by its id. */
+  private touch(record: Debt): void {
+    const chunk = this.chunkOf.get(record) ?? this.chunkOf.get(this.customerDebts[this.indexOf(record.id)]);
+    if (chunk) this.dirty.add(chunk);
+  }
+
+  private appendToChunks(record: Debt): void {
+    let last = this.chunks.at(-1);
+    if (!last || last.records.length >= CHUNK_SIZE) {
+      last = { key: chunkKey(this.nextChunk++), records: [] };
+      this.chunks.push(last);
+    }
+    last.records.push(record);
+    this.chunkOf.set(record, last);
+    this.dirty.add(last);
+    this.indexDirty = true;
+  }
+
+  private removeFromChunk(record: Debt): void {
+    const chunk = this.chunkOf.get(record);
+    if (!chunk) return;
+    const at = chunk.records.indexOf(record);
+    if (at >= 0) chunk.records.splice(at, 1);
+    if (!chunk.records.includes(record)) this.chunkOf.delete(record);
+    this.dirty.add(chunk);
+    this.indexDirty = true;
+    if (chunk.records.length === 0) this.dropChunk(chunk);
+  }
+
+  private removeFromChunks(records: ReadonlySet<Debt>): void {
+    for (const chunk of [...this.chunks]) {
+      const kept = chunk.records.filter((debt) => !records.has(debt));
+      if (kept.length === chunk.records.length) continue;
+      chunk.records = kept;
+      this.dirty.add(chunk);
+      this.indexDirty = true;
+      if (kept.length === 0) this.dropChunk(chunk);
+    }
+    for (const record of records) this.chunkOf.delete(record);
+  }
+
+  private dropChunk(chunk: Chunk): void {
+    this.chunks.splice(this.chunks.indexOf(chunk), 1);
+    this.dirty.delete(chunk);
+    this.dropped.push(chunk.key);
+  }
+
+  private replaceInChunk(old: Debt, record: Debt): void {
+    const chunk = this.chunkOf.get(old);
+    if (!chunk) return;
+    chunk.records[chunk.records.indexOf(old)] = record;
+    this.chunkOf.delete(old);
+    this.chunkOf.set(record, chunk);
+    this.dirty.add(chunk);
+  }
+
+  private indexValue(): LedgerIndex {
+    return { version: 1, next: this.nextChunk, chunks: this.chunks.map((chunk) => ({ key: chunk.key, size: chunk.records.length })) };
+  }
+
   /** `currentId`, unless a record put in with its own id holds it or counting has passed the exact integers. */
   private nextId(): number {
     let id = this.currentId;
-    if (!isSafeId(id) || this.indexOf(id) >= 0) id = freeIds(new Set(this.customerDebts.map((debt) => debt.id)))();
+    if (!isSafeId(id) || (!this.idsCounted && this.indexOf(id) >= 0)) id = freeIds(new Set(this.customerDebts.map((debt) => debt.id)))();
     this.currentId = id + 1;
     return id;
   }
@@ -252,10 +364,10 @@ export class DebtsService {
   }
 
   private async readOnce(): Promise<boolean> {
-    let stored: unknown;
+    let stored: StoredLedger;
     try {
       await this.bounded(this.store.open());
-      stored = await this.bounded(this.store.get<unknown>(LEDGER_KEY));
+      stored = await this.readLayout();
     } catch (error) {
       console.debug('Unable to load the ledger', error);
       this.cannotRead();
@@ -263,6 +375,58 @@ export class DebtsService {
     }
     this.adopt(stored);
     return true;
+  }
+
+  /**
+   * Reads the chunked layout, or, when it has no index yet, the old single list as chunks to write. A read
+   * that fails fails the whole load. A value that is not a list of records gives the records it holds and
+   * is kept aside as it was; so is an index that cannot be taken as one, and the list is then read instead.
+   */
+  private async readLayout(): Promise<StoredLedger> {
+    const index = await this.bounded(this.store.get<unknown>(LEDGER_INDEX_KEY));
+    const stored: StoredLedger = { chunks: [], next: 0, fresh: true, fromList: false, asides: [], tellAside: false, repair: new Set() };
+    if (isLedgerIndex(index)) {
+      const values = await Promise.all(index.chunks.map((chunk) => this.bounded(this.store.get<unknown>(chunk.key))));
+      stored.next = index.next;
+      stored.fresh = false;
+      index.chunks.forEach((entry, n) => {
+        const value = values[n];
+        const chunk = { key: entry.key, records: this.recordsOf(value, stored) };
+        stored.chunks.push(chunk);
+        if (!Array.isArray(value) || value.length !== chunk.records.length || value.length !== entry.size) stored.repair.add(chunk);
+      });
+      // The old list goes only once a layout has been read back whole; until then it is what is left.
+      if (stored.repair.size === 0) this.listToRemove = true;
+      else console.debug('A chunk of the stored ledger did not hold what its index says', index);
+      return stored;
+    }
+    if (index !== null) {
+      console.debug('Stored ledger index is not one; it is kept aside', index);
+      stored.asides.push(copyOf(index));
+      stored.tellAside = true;
+      // New chunks take numbers no lost index can have listed, so none of their chunks is written over.
+      stored.next = this.now().getTime();
+    }
+    const list = await this.bounded(this.store.get<unknown>(LEDGER_KEY));
+    if (list === null) return stored;
+    stored.fromList = true;
+    const records = this.recordsOf(list, stored);
+    for (let start = 0; start < records.length; start += CHUNK_SIZE) {
+      stored.chunks.push({ key: chunkKey(stored.next++), records: records.slice(start, start + CHUNK_SIZE) });
+    }
+    return stored;
+  }
+
+  /** The records of one stored value; what else it holds keeps the value aside as it was. */
+  private recordsOf(value: unknown, stored: StoredLedger): Debt[] {
+    const list = Array.isArray(value) ? value : [];
+    const records = list.filter(isRecord);
+    if (value != null && (!Array.isArray(value) || records.length < list.length)) {
+      stored.asides.push(copyOf(value));
+      console.debug('Stored ledger holds what is not a record; it is kept aside', value);
+      if (!Array.isArray(value)) stored.tellAside = true;
+    }
+    return records;
   }
 
   private cannotRead(): void {
@@ -281,17 +445,26 @@ export class DebtsService {
    * could not be read (with new ids where the stored records hold theirs). A value that is not a list of
    * records is first kept aside as it was.
    */
-  private adopt(stored: unknown): void {
-    const list = Array.isArray(stored) ? stored : [];
-    const records = list.filter(isRecord);
-    if (stored != null && (!Array.isArray(stored) || records.length < list.length)) {
-      this.toKeepAside = { value: copyOf(stored) };
-      console.debug('Stored ledger holds what is not a record; it is kept aside', stored);
-      if (!Array.isArray(stored)) void this.tell('LEDGER_KEPT_ASIDE');
-    }
+  private adopt(stored: StoredLedger): void {
+    this.toKeepAside = stored.asides;
+    if (stored.tellAside) void this.tell('LEDGER_KEPT_ASIDE');
     const entered = this.customerDebts.splice(0);
-    for (const debt of records) this.customerDebts.push(debt);
+    this.chunks = stored.chunks;
+    this.nextChunk = stored.next;
+    this.chunkOf.clear();
+    this.dirty.clear();
+    this.dropped = [];
+    for (const chunk of this.chunks) {
+      for (const debt of chunk.records) {
+        this.customerDebts.push(debt);
+        this.chunkOf.set(debt, chunk);
+      }
+      if (stored.fresh || stored.repair.has(chunk)) this.dirty.add(chunk);
+    }
+    this.indexDirty = this.dirty.size > 0 || (stored.fresh && stored.asides.length > 0);
+    this.converting = stored.fromList;
     if (entered.length > 0) {
+      const records = this.customerDebts;
       const taken = new Set<unknown>(records.map((debt) => debt.id));
       const renumber: Debt[] = [];
       for (const debt of entered) {
@@ -300,14 +473,18 @@ export class DebtsService {
       }
       const next = freeIds(taken);
       for (const debt of renumber) debt.id = next();
-      for (const debt of entered) this.customerDebts.push(debt);
+      for (const debt of entered) {
+        this.customerDebts.push(debt);
+        this.appendToChunks(debt);
+      }
     }
     if (this.readTimer !== null) clearTimeout(this.readTimer);
     this.readTimer = null;
     this.readable = true;
     this.calculateCurrentId();
     if (this.failedReads > 0) void this.toast('LEDGER_READ_AGAIN');
-    if (this.toKeepAside) this.changes++;
+    if (this.toKeepAside.length > 0 || this.dirty.size > 0 || this.indexDirty) this.changes++;
+    if (this.listToRemove) void this.removeList();
     if (this.storedChanges < this.changes) {
       this.watchUnsaved();
       this.writeNext();
@@ -356,16 +533,64 @@ export class DebtsService {
     });
   }
 
+  /**
+   * Writes the chunks that changed, and the index when the chunks' sizes or order changed, in one
+   * transaction, taken as they are when the write starts. What fails is marked changed again.
+   */
   private async writeLedger(): Promise<boolean> {
+    const chunks = [...this.dirty];
+    const writeIndex = this.indexDirty;
+    const dropped = this.dropped;
+    const converting = this.converting;
+    this.dirty.clear();
+    this.indexDirty = false;
+    this.dropped = [];
     try {
-      if (this.toKeepAside) await this.keepAside(this.toKeepAside.value);
-      await this.bounded(this.store.set(LEDGER_KEY, this.customerDebts));
-      return true;
+      while (this.toKeepAside.length > 0) {
+        await this.keepAside(this.toKeepAside[0]);
+        this.toKeepAside.shift();
+      }
+      const entries: [string, unknown][] = chunks.map((chunk) => [chunk.key, chunk.records.slice()]);
+      if (writeIndex) entries.push([LEDGER_INDEX_KEY, this.indexValue()]);
+      if (entries.length > 0) await this.bounded(this.store.setMany(entries));
     } catch (error) {
       // Memory keeps the change; the write goes again.
       console.debug('Unable to save the ledger', error);
+      for (const chunk of chunks) if (this.chunks.includes(chunk)) this.dirty.add(chunk);
+      this.indexDirty ||= writeIndex;
+      this.dropped = dropped.concat(this.dropped);
       return false;
     }
+    if (writeIndex) for (const key of dropped) void this.bounded(this.store.remove(key)).catch(() => undefined);
+    else this.dropped = dropped.concat(this.dropped);
+    if (converting && writeIndex) {
+      this.converting = false;
+      void this.verifyAndRemoveList();
+    }
+    return true;
+  }
+
+  /** Reads the converted layout back; only when it is whole does the old single list go. */
+  private async verifyAndRemoveList(): Promise<void> {
+    try {
+      const index = await this.bounded(this.store.get<unknown>(LEDGER_INDEX_KEY));
+      if (!isLedgerIndex(index)) return;
+      for (const entry of index.chunks) {
+        const chunk = await this.bounded(this.store.get<unknown>(entry.key));
+        if (!Array.isArray(chunk) || chunk.length !== entry.size) return;
+      }
+    } catch (error) {
+      console.debug('Unable to read the converted ledger back; the old list stays', error);
+      return;
+    }
+    await this.removeList();
+  }
+
+  private async removeList(): Promise<void> {
+    this.listToRemove = false;
+    await this.bounded(this.store.remove(LEDGER_KEY)).catch((error: unknown) => {
+      console.debug('Unable to remove the old ledger list', error);
+    });
   }
 
   /** Writes `value` under a recovery key of its own; the ledger is not written before this has landed. */
@@ -374,7 +599,6 @@ export class DebtsService {
     let key = base;
     for (let n = 2; (await this.bounded(this.store.get(key))) !== null; n++) key = `${base}-${n}`;
     await this.bounded(this.store.set(key, value));
-    this.toKeepAside = null;
     console.debug('The stored ledger was kept as it was under', key);
   }
 

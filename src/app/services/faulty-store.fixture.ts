@@ -1,5 +1,16 @@
 import { MemoryKeyValueStore } from '../platform/key-value-store';
-import { LEDGER_KEY } from './debts.service';
+import type { Debt } from './debt.model';
+import { LEDGER_INDEX_KEY, LEDGER_KEY, isLedgerIndex, isLedgerKey } from './ledger-layout';
+
+/**
+ * The ledger a memory store holds, read as the app reads it at start (the chunked layout when its index is
+ * there, else the old single list); undefined when it holds none.
+ */
+export function storedLedger(data: ReadonlyMap<string, unknown>): Debt[] | undefined {
+  const index = data.get(LEDGER_INDEX_KEY);
+  if (!isLedgerIndex(index)) return data.get(LEDGER_KEY) as Debt[] | undefined;
+  return index.chunks.flatMap((chunk) => (data.get(chunk.key) as Debt[] | undefined) ?? []);
+}
 
 const never = <T>() => new Promise<T>(() => undefined);
 
@@ -19,7 +30,7 @@ export function nestingDepth(value: unknown): number {
 /** A memory store with faults to switch on: opens and ledger reads that fail or hang, writes that fail, hang or overflow. */
 export class FaultyStore extends MemoryKeyValueStore {
   failOpens = 0;
-  /** The next this-many reads of the ledger fail. */
+  /** The next this-many reads of the ledger's keys fail. */
   failReads = 0;
   /** Reads of the ledger never settle while set. */
   hangReads = false;
@@ -40,7 +51,7 @@ export class FaultyStore extends MemoryKeyValueStore {
   }
 
   override async get<T>(key: string): Promise<T | null> {
-    if (key === LEDGER_KEY) {
+    if (isLedgerKey(key)) {
       if (this.hangReads) return never();
       if (this.failReads > 0) {
         this.failReads--;
@@ -51,15 +62,25 @@ export class FaultyStore extends MemoryKeyValueStore {
   }
 
   override async set(key: string, value: unknown): Promise<void> {
+    await this.setMany([[key, value]]);
+  }
+
+  /** One write: the faults apply to the batch as a whole, and it lands whole or not at all. */
+  override async setMany(entries: readonly (readonly [string, unknown])[]): Promise<void> {
     await Promise.resolve();
     if (this.hangWrites) return never();
     if (this.failWrites > 0) {
       this.failWrites--;
       throw new Error('disk full');
     }
-    if (nestingDepth(value) > this.maxDepth) throw new RangeError('Maximum call stack size exceeded');
-    await super.set(key, value);
-    this.landed.push(key);
+    if (entries.some(([, value]) => nestingDepth(value) > this.maxDepth)) throw new RangeError('Maximum call stack size exceeded');
+    await super.setMany(entries);
+    for (const [key] of entries) this.landed.push(key);
+  }
+
+  /** The ledger as the app would read it from this store at its next start. */
+  ledger(): Debt[] | undefined {
+    return storedLedger(this.data);
   }
 
   /** Keys under which a stored ledger was kept aside. */

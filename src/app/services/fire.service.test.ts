@@ -4,6 +4,8 @@ import arabic from '../../assets/i18n/ar.json';
 import { MessageCatalog } from '../localization/message-catalog';
 import { MemoryAuth, MemoryDocuments } from '../platform/backend/memory-backend';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { SwitchedConnectivity } from '../platform/connectivity';
+import { RecordingDialogs } from '../platform/dialogs';
 import { RecordingNavigation } from '../platform/navigation';
 import { FireService } from './fire.service';
 import { SAMPLE_PROFILE } from './user-profile.fixture';
@@ -30,7 +32,7 @@ async function setup(language: 'en' | 'ar' = 'en') {
     return uid;
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { auth, documents, store, ledger, navigation, fire, signedIn, settle };
+  return { auth, documents, store, catalog, ledger, navigation, fire, signedIn, settle };
 }
 
 describe('registerUser', () => {
@@ -165,6 +167,64 @@ describe('the status watch', () => {
     await documents.update(`users/${uid}`, { accountStatus: 'Disabled' });
     await settle();
     expect(navigation.opened).toEqual(['/welcome']);
+  });
+});
+
+describe('the status watch without a connection', () => {
+  /** The Firebase wiring: a connection to follow and the toasts it shows. */
+  async function offlineSetup(language: 'en' | 'ar', online: boolean) {
+    const base = await setup(language);
+    const connectivity = new SwitchedConnectivity(online);
+    const dialogs = new RecordingDialogs();
+    const fire = new FireService(base.auth, base.documents, base.store, base.catalog, base.navigation, { connectivity, dialogs });
+    const toasts = () => dialogs.toasts.map((toast) => toast.message);
+    return { ...base, fire, connectivity, toasts };
+  }
+
+  it.each([
+    ['en', english.ACCOUNT_OFFLINE],
+    ['ar', arabic.ACCOUNT_OFFLINE],
+  ] as const)('a restored sign-in offline is told once, in the language (%s); the watch stays and acts once online', async (language, text) => {
+    const { documents, navigation, fire, signedIn, settle, connectivity, toasts } = await offlineSetup(language, false);
+    const uid = await signedIn('a@b.co', { accountStatus: 'Pending' });
+    fire.checkUserStatus();
+    await settle();
+    expect(toasts()).toEqual([text]);
+    expect(documents.watchCount(`users/${uid}`)).toBe(1);
+
+    connectivity.set(true);
+    await documents.update(`users/${uid}`, { accountStatus: 'Banned' });
+    await settle();
+    expect(navigation.opened).toEqual(['/welcome']);
+    expect(toasts()).toEqual([text]);
+  });
+
+  it('going offline while signed in tells once per spell without a connection', async () => {
+    const { auth, fire, signedIn, settle, connectivity, toasts } = await offlineSetup('en', true);
+    await signedIn('a@b.co', { accountStatus: 'Pending' });
+    fire.checkUserStatus();
+    await settle();
+    expect(toasts()).toEqual([]);
+
+    connectivity.set(false);
+    await auth.signOut();
+    await auth.signIn('a@b.co', 'secret1');
+    await settle();
+    expect(toasts()).toHaveLength(1);
+
+    connectivity.set(true);
+    connectivity.set(false);
+    await settle();
+    expect(toasts()).toHaveLength(2);
+  });
+
+  it('with nobody signed in nothing is said, offline or not', async () => {
+    const { fire, settle, connectivity, toasts } = await offlineSetup('en', false);
+    fire.checkUserStatus();
+    connectivity.set(true);
+    connectivity.set(false);
+    await settle();
+    expect(toasts()).toEqual([]);
   });
 });
 

@@ -1,6 +1,8 @@
 import type { MessageCatalog } from '../localization/message-catalog';
 import { errorCode, type Auth, type Unsubscribe } from '../platform/backend/auth';
 import type { Documents } from '../platform/backend/documents';
+import type { Connectivity } from '../platform/connectivity';
+import type { Dialogs } from '../platform/dialogs';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { AppNavigation } from '../platform/navigation';
 import { BLOCKED_STATUSES, userDocumentPath, type SignUpProfile, type UserProfile } from './user-profile';
@@ -10,6 +12,12 @@ const REGISTRATION_MESSAGES: Record<string, string> = {
   'auth/invalid-email': 'INVALID_EMAIL',
   'auth/weak-password': 'WEAK_PASSWORD',
 };
+
+/** What the status watch needs to tell a signed-in user that a backend reached over the network cannot be. */
+export interface StatusWatchConnection {
+  connectivity: Connectivity;
+  dialogs: Dialogs;
+}
 
 /** Tells a flow that began before a logout that the sign-in it relies on has since been ended. */
 export interface SessionTicket {
@@ -35,6 +43,8 @@ export class FireService {
     private readonly store: KeyValueStore,
     private readonly catalog: MessageCatalog,
     private readonly navigation: AppNavigation,
+    /** Absent for a backend kept on the device, which needs no connection. */
+    private readonly connection?: StatusWatchConnection,
   ) {}
 
   /** Creates the account (signed in at once) and writes its whole document; fails with a text to show. */
@@ -99,16 +109,19 @@ export class FireService {
   /**
    * Starts the status watch, once per run: follows the current user's document and logs out as soon as
    * its status forbids use of the app. A failed document stream ends until the next sign-in change.
+   * Offline, a signed-in user is told once per spell without a connection that the check waits for it.
    */
   checkUserStatus(): void {
     if (this.watching) return;
     this.watching = true;
+    const tellOffline = this.offlineNotice();
     let endDocumentWatch: Unsubscribe | null = null;
     this.auth.watchAuthState((user) => {
       endDocumentWatch?.();
       endDocumentWatch = null;
       this.watchedUid = user?.uid ?? null;
       if (!user) return;
+      tellOffline();
       let loggingOut = false;
       endDocumentWatch = this.documents.watch(
         userDocumentPath(user.uid),
@@ -125,6 +138,27 @@ export class FireService {
         },
       );
     });
+  }
+
+  /** Starts following the connection; the returned function tells a signed-in user when there is none. */
+  private offlineNotice(): () => void {
+    const connection = this.connection;
+    if (!connection) return () => undefined;
+    let told = false;
+    const tell = () => {
+      if (told || connection.connectivity.online || this.watchedUid === null) return;
+      told = true;
+      // Not waited for: the status check resumes by itself once the connection is back.
+      void this.catalog
+        .get('ACCOUNT_OFFLINE')
+        .then((text) => connection.dialogs.toast(text, 4000))
+        .catch((error: unknown) => console.debug('Unable to show the offline notice', error));
+    };
+    connection.connectivity.watch((online) => {
+      if (online) told = false;
+      else tell();
+    });
+    return tell;
   }
 
   /** Signs out, removes "isLoggedIn", closes the side menu and opens the welcome screen. */

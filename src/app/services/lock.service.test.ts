@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryAuth, MemoryDocuments } from '../platform/backend/memory-backend';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { LockService, PIN_HASH_ITERATIONS } from './lock.service';
@@ -74,4 +74,31 @@ describe('LockService', () => {
     await service.removePin();
     expect(Object.fromEntries(store.data)).toEqual({ security_questions: QUESTIONS });
   });
+});
+
+describe('LockService without a connection', () => {
+  it.each(['savePinAndQuestions', 'updatePin', 'disablePin'] as const)(
+    '%s fails once the document write has not settled within the bound',
+    async (operation) => {
+      vi.useFakeTimers();
+      try {
+        const auth = new MemoryAuth();
+        const uid = auth.addAccount('rawa@example.com', 'secret12');
+        await auth.signIn('rawa@example.com', 'secret12');
+        const documents = new MemoryDocuments();
+        documents.data.set(`users/${uid}`, { fullName: 'Rawa' });
+        // The hosted service settles a write only when its server has it: offline, never.
+        const never = () => new Promise<void>(() => undefined);
+        vi.spyOn(documents, 'set').mockImplementation(never);
+        vi.spyOn(documents, 'update').mockImplementation(never);
+        const service = new LockService(auth, documents, new MemoryKeyValueStore(), { iterations: 10, documentTimeoutMs: 5000 });
+        const run = operation === 'savePinAndQuestions' ? service.savePinAndQuestions('h', QUESTIONS) : service[operation]('h');
+        const outcome = expect(run).rejects.toThrow('not confirmed in time');
+        await vi.advanceTimersByTimeAsync(5000);
+        await outcome;
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

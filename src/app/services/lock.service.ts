@@ -25,7 +25,14 @@ export interface StoredLock {
 export interface LockServiceOptions {
   /** Rounds of new hashes; tests pass a low count. */
   iterations?: number;
+  /**
+   * How long a write of the users document may take before it counts as failed. The hosted document
+   * service settles a write only once its server has it, which never happens without a connection.
+   */
+  documentTimeoutMs?: number;
 }
+
+export const LOCK_DOCUMENT_TIMEOUT_MS = 10_000;
 
 const PIN_KEY = 'app_pin';
 const QUESTIONS_KEY = 'security_questions';
@@ -36,6 +43,7 @@ const QUESTIONS_KEY = 'security_questions';
  */
 export class LockService {
   private readonly iterations: number;
+  private readonly documentTimeoutMs: number;
 
   constructor(
     private readonly auth: Auth,
@@ -44,6 +52,7 @@ export class LockService {
     options: LockServiceOptions = {},
   ) {
     this.iterations = options.iterations ?? PIN_HASH_ITERATIONS;
+    this.documentTimeoutMs = options.documentTimeoutMs ?? LOCK_DOCUMENT_TIMEOUT_MS;
   }
 
   /** The device's lock; the questions are read only while a PIN is stored. */
@@ -80,19 +89,26 @@ export class LockService {
   /** Document: merges `pin` and `securityQuestions`, creating the document when it is missing. */
   async savePinAndQuestions(pinHash: string, questions: readonly SecurityQuestion[]): Promise<void> {
     const path = await this.userPath();
-    if (path) await this.documents.set(path, { pin: pinHash, securityQuestions: copy(questions) }, { merge: true });
+    if (path) await this.bounded(this.documents.set(path, { pin: pinHash, securityQuestions: copy(questions) }, { merge: true }));
   }
 
   /** Document: `pin` of the existing document; fails with "not-found" when there is none. */
   async updatePin(pinHash: string): Promise<void> {
     const path = await this.userPath();
-    if (path) await this.documents.update(path, { pin: pinHash });
+    if (path) await this.bounded(this.documents.update(path, { pin: pinHash }));
   }
 
   /** Document: `pin` "" and an empty `securityQuestions` on the existing document. */
   async disablePin(): Promise<void> {
     const path = await this.userPath();
-    if (path) await this.documents.update(path, { pin: '', securityQuestions: [] });
+    if (path) await this.bounded(this.documents.update(path, { pin: '', securityQuestions: [] }));
+  }
+
+  private bounded(write: Promise<void>): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('The account copy was not confirmed in time')), this.documentTimeoutMs);
+      write.then(resolve, reject).finally(() => clearTimeout(timer));
+    });
   }
 
   private async userPath(): Promise<string | null> {

@@ -12,7 +12,11 @@ describe('print settings', () => {
       { fontType: 'Verdana', fontSize: 30, fontThickness: 2, invoiceNote: ' Thanks ' },
       30,
     ],
-    ['a negative size', { fontSize: -4 }, { ...RECEIPT_PRINT_DEFAULTS, fontSize: -4 }, -4],
+    ['a negative size', { fontSize: -4 }, RECEIPT_PRINT_DEFAULTS, 12],
+    ['a size below the range', { fontSize: 7 }, RECEIPT_PRINT_DEFAULTS, 12],
+    ['a size above the range', { fontSize: 500 }, RECEIPT_PRINT_DEFAULTS, 12],
+    ['the smallest size', { fontSize: 8 }, { ...RECEIPT_PRINT_DEFAULTS, fontSize: 8 }, 8],
+    ['the largest size', { fontSize: '72' }, { ...RECEIPT_PRINT_DEFAULTS, fontSize: 72 }, 72],
   ])('reads %s for receipts and for the paper screen', async (_, stored, forReceipts, paperFontSize) => {
     const store = new MemoryKeyValueStore(stored);
     expect(await readPrintSettings(store, RECEIPT_PRINT_DEFAULTS)).toEqual(forReceipts);

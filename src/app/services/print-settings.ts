@@ -24,7 +24,20 @@ export const RECEIPT_PRINT_DEFAULTS: PrintSettings = { fontType: 'Arial', fontSi
 /** What the paper screen shows when nothing usable is stored; its font size differs from the receipts'. */
 export const PAPER_SCREEN_DEFAULTS: PrintSettings = { fontType: 'Arial', fontSize: 12, fontThickness: 1, invoiceNote: '' };
 
-/** The stored settings; an absent key, "", 0 and not-a-number all read as the default. */
+/**
+ * Font sizes a receipt can be drawn with: below 8 px nothing reads on paper, above 72 px not even a short
+ * word fits the 384-dot line.
+ */
+export const FONT_SIZE_RANGE = { min: 8, max: 72 } as const;
+
+export function isUsableFontSize(value: number): boolean {
+  return Number.isFinite(value) && value >= FONT_SIZE_RANGE.min && value <= FONT_SIZE_RANGE.max;
+}
+
+/**
+ * The stored settings; an absent key, "", 0 and not-a-number all read as the default, and so does a font
+ * size outside `FONT_SIZE_RANGE`.
+ */
 export async function readPrintSettings(store: KeyValueStore, defaults: PrintSettings): Promise<PrintSettings> {
   const [fontType, fontSize, fontThickness, invoiceNote] = await Promise.all([
     store.get<unknown>(PRINT_SETTINGS_KEYS.fontType),
@@ -34,10 +47,14 @@ export async function readPrintSettings(store: KeyValueStore, defaults: PrintSet
   ]);
   return {
     fontType: typeof fontType === 'string' && fontType !== '' ? fontType : defaults.fontType,
-    fontSize: usableNumber(fontSize) ?? defaults.fontSize,
+    fontSize: inRange(usableNumber(fontSize)) ?? defaults.fontSize,
     fontThickness: usableNumber(fontThickness) ?? defaults.fontThickness,
     invoiceNote: typeof invoiceNote === 'string' ? invoiceNote : defaults.invoiceNote,
   };
+}
+
+function inRange(fontSize: number | null): number | null {
+  return fontSize !== null && isUsableFontSize(fontSize) ? fontSize : null;
 }
 
 function usableNumber(value: unknown): number | null {

@@ -30,7 +30,7 @@ export type { PickOption } from './pick-list-filter';
       [attr.aria-expanded]="isOpen()"
       [attr.data-testid]="testId()"
     >
-      <ion-label [class.placeholder]="!chosen()">{{ chosen()?.label ?? placeholder() }}</ion-label>
+      <ion-label class="ion-text-wrap" [class.placeholder]="!chosen()">{{ chosen()?.label ?? placeholder() }}</ion-label>
       <ion-icon slot="end" name="caret-down" aria-hidden="true" />
     </ion-item>
     <ion-popover

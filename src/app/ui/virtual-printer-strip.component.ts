@@ -41,7 +41,7 @@ function pictureAddress(picture: PrintedPicture): string {
       <ion-toolbar>
         <ion-title>{{ 'PRINTER' | t }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="closeStrip()" aria-label="close">
+          <ion-button (click)="closeStrip()" [attr.aria-label]="'CLOSE' | t">
             <ion-icon slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>

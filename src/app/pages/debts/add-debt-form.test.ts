@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   debtToSave,
   emptyNewDebt,
+  formRefusal,
+  hasName,
   initialNewDebt,
   withField,
   withLineAdded,
@@ -76,5 +78,51 @@ describe('the form', () => {
     expect(saved.amount).toBe(0);
     expect(saved.products).toEqual([{ name: '', quantity: 0, price: 0 }]);
     expect(saved).not.toHaveProperty('monthlyDue');
+  });
+});
+
+describe('typed texts', () => {
+  it('keeps Arabic digits as typed and stores their value', () => {
+    let form = withField(initialNewDebt(), 'amount', '١٢٬٥٠٠٫٥');
+    expect(form.amount).toBe('١٢٬٥٠٠٫٥');
+    form = withLineAdded(withLineAdded(form));
+    form = withLineNumber(form, 0, 'quantity', '٢');
+    form = withLineNumber(form, 0, 'price', '۱۵۰۰');
+    expect(form.amount).toBe(3000);
+    expect(debtToSave(form, 'd', 't').products[0]).toEqual({ name: '', quantity: 2, price: 1500 });
+  });
+
+  it('stores a monthly due typed in Arabic digits as a number, and drops one that does not read', () => {
+    const form = withField(withField(initialNewDebt(), 'debtType', 'installments'), 'monthlyDue', '٢٥');
+    expect(debtToSave(form, 'd', 't').monthlyDue).toBe(25);
+    expect(debtToSave(withField(form, 'monthlyDue', 'x'), 'd', 't')).not.toHaveProperty('monthlyDue');
+  });
+
+  it.each([
+    ['  ', false],
+    ['', false],
+    ['علي', true],
+  ])('name %j may be saved: %s', (title, expected) => {
+    expect(hasName(withField(initialNewDebt(), 'title', title))).toBe(expected);
+  });
+
+  const t = (key: string) => key;
+  it.each([
+    ['a negative amount', withField(initialNewDebt(), 'amount', '-500'), { label: 'AMOUNT', reason: 'negative' }],
+    ['an amount of 1e20', withField(initialNewDebt(), 'amount', '1e20'), { label: 'AMOUNT', reason: 'too-large' }],
+    [
+      'a shown monthly due that does not read',
+      withField(withField(initialNewDebt(), 'debtType', 'installments'), 'monthlyDue', '12abc'),
+      { label: 'MONTHLY_DUE', reason: 'unreadable' },
+    ],
+    [
+      'the price of the second line',
+      withLineNumber(withLineAdded(withLineAdded(initialNewDebt())), 1, 'price', '−٥'),
+      { label: 'PRICE 2', reason: 'negative' },
+    ],
+    ['nothing in an untouched form', initialNewDebt(), null],
+    ['nothing for a hidden monthly due', withField(initialNewDebt(), 'monthlyDue', 'x'), null],
+  ])('refuses %s', (_case, form, refusal) => {
+    expect(formRefusal(form, t)).toEqual(refusal);
   });
 });

@@ -1,15 +1,30 @@
 import type { Debt } from '../../services/debt.model';
-import { numberOrZero } from './debts-figures';
+import { firstRefusal, readNumberInput, type NumberRefusal } from '../../ui/number-input';
+
+/**
+ * A numeric input as the form keeps it: the text as typed (so Arabic digits and a trailing separator stay
+ * while typing, and a refused text can be explained on Save), or a number the sheet computed.
+ */
+export type TypedNumber = number | string;
 
 /** A product line as typed: an emptied quantity or price is absent. */
 export interface LineForm {
   name: string;
-  quantity?: number;
-  price?: number;
+  quantity?: TypedNumber;
+  price?: TypedNumber;
 }
 
 /** The add sheet's record as typed: an emptied amount or monthly due is absent. */
-export type NewDebtForm = Omit<Debt, 'amount' | 'products'> & { amount?: number; products: LineForm[] };
+export type NewDebtForm = Omit<Debt, 'amount' | 'monthlyDue' | 'products'> & {
+  amount?: TypedNumber;
+  monthlyDue?: TypedNumber;
+  products: LineForm[];
+};
+
+/** An absent or refused value counts as 0 in every sum. */
+function typedOrZero(value: unknown): number {
+  return readNumberInput(value) ?? 0;
+}
 
 export type TextField = 'title' | 'phone' | 'email' | 'address' | 'note' | 'guarantorName' | 'guarantorPhone';
 export type NumberField = 'amount' | 'monthlyDue';
@@ -40,7 +55,7 @@ export function initialNewDebt(): NewDebtForm {
 }
 
 export function productTotal(lines: readonly LineForm[]): number {
-  return lines.reduce((sum, line) => sum + numberOrZero(line.price) * numberOrZero(line.quantity), 0);
+  return lines.reduce((sum, line) => sum + typedOrZero(line.price) * typedOrZero(line.quantity), 0);
 }
 
 /** A copy with `field` set, or removed when `value` is null. */
@@ -68,7 +83,12 @@ export function withLineName(form: NewDebtForm, index: number, name: string): Ne
 }
 
 /** A keystroke in a line's quantity or price: the amount becomes the product total. */
-export function withLineNumber(form: NewDebtForm, index: number, field: LineNumberField, value: number | null): NewDebtForm {
+export function withLineNumber(
+  form: NewDebtForm,
+  index: number,
+  field: LineNumberField,
+  value: TypedNumber | null,
+): NewDebtForm {
   const products = form.products.map((line, i) => {
     if (i !== index) return line;
     const next = { ...line };
@@ -81,16 +101,43 @@ export function withLineNumber(form: NewDebtForm, index: number, field: LineNumb
 
 /** The record handed to the store: absent amounts, quantities and prices are stored as 0. */
 export function debtToSave(form: NewDebtForm, date: string, time: string): Debt {
-  return {
-    ...form,
-    amount: numberOrZero(form.amount),
-    paidAmount: numberOrZero(form.paidAmount),
+  const { monthlyDue, ...rest } = form;
+  const record: Debt = {
+    ...rest,
+    amount: typedOrZero(form.amount),
+    paidAmount: typedOrZero(form.paidAmount),
     date,
     time,
     products: form.products.map((line) => ({
       name: line.name,
-      quantity: numberOrZero(line.quantity),
-      price: numberOrZero(line.price),
+      quantity: typedOrZero(line.quantity),
+      price: typedOrZero(line.price),
     })),
   };
+  const due = readNumberInput(monthlyDue);
+  if (due !== null) record.monthlyDue = due;
+  return record;
+}
+
+/** Save waits for a name: a debt without one cannot be told from the others. */
+export function hasName(form: NewDebtForm): boolean {
+  return form.title.trim() !== '';
+}
+
+/**
+ * The first typed number that Save must refuse, with the label of its input; null when every number reads.
+ * A hidden monthly due is not checked: it is kept only when it reads.
+ */
+export function formRefusal(
+  form: NewDebtForm,
+  t: (key: string) => string,
+): { label: string; reason: NumberRefusal } | null {
+  return firstRefusal([
+    { label: t('AMOUNT'), value: form.amount },
+    ...(form.debtType === 'installments' ? [{ label: t('MONTHLY_DUE'), value: form.monthlyDue }] : []),
+    ...form.products.flatMap((line, i) => [
+      { label: `${t('QUANTITY')} ${i + 1}`, value: line.quantity },
+      { label: `${t('PRICE')} ${i + 1}`, value: line.price },
+    ]),
+  ]);
 }

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,10 +17,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DIALOGS, PHOTOS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import type { PhotoSource } from '../../platform/photos';
-import { readNumberInput } from '../../ui/number-input';
+import { alertRefusal } from '../../ui/number-input';
 import { PhotoPipe } from '../../ui/photo.pipe';
+import { SelectZeroOnFocus } from '../../ui/select-zero.directive';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import {
+  formRefusal,
+  hasName,
   withField,
   withLineAdded,
   withLineName,
@@ -31,6 +34,12 @@ import {
   type NumberField,
   type TextField,
 } from './add-debt-form';
+
+/** An emptied input leaves the field absent. */
+function typedText(value: unknown): string | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  return text.trim() === '' ? null : text;
+}
 
 /** The add sheet: edits the debts screen's `newDebt` form; saving, cancelling and resetting are the screen's. */
 @Component({
@@ -55,6 +64,7 @@ import {
     IonTextarea,
     IonToggle,
     PhotoPipe,
+    SelectZeroOnFocus,
     TranslatePipe,
   ],
   templateUrl: './add-debt-sheet.component.html',
@@ -73,6 +83,21 @@ export class AddDebtSheet {
   readonly reset = output<void>();
   readonly closeSheet = output<void>();
 
+  protected readonly canSave = computed(() => hasName(this.form()));
+
+  /** Save hands the form on only with a name and with every typed number readable and in range. */
+  protected async trySave(): Promise<void> {
+    const form = this.form();
+    if (!hasName(form)) return;
+    const t = (key: string) => this.catalog.instant(key);
+    const refusal = formRefusal(form, t);
+    if (refusal) {
+      await alertRefusal(this.dialogs, (key, params) => this.catalog.instant(key, params), refusal);
+      return;
+    }
+    this.save.emit();
+  }
+
   protected setType(value: unknown): void {
     this.form.update((form) => withField(form, 'debtType', value === 'installments' ? 'installments' : 'debt'));
   }
@@ -81,8 +106,9 @@ export class AddDebtSheet {
     this.form.update((form) => withField(form, field, value ?? ''));
   }
 
+  /** The text stays as typed; it is read on every sum and on Save. */
   protected setNumber(field: NumberField, value: unknown): void {
-    this.form.update((form) => withField(form, field, readNumberInput(value)));
+    this.form.update((form) => withField(form, field, typedText(value)));
   }
 
   protected setGuarantor(checked: boolean): void {
@@ -102,7 +128,7 @@ export class AddDebtSheet {
   }
 
   protected setLineNumber(index: number, field: LineNumberField, value: unknown): void {
-    this.form.update((form) => withLineNumber(form, index, field, readNumberInput(value)));
+    this.form.update((form) => withLineNumber(form, index, field, typedText(value)));
   }
 
   protected async openImageOptions(): Promise<void> {

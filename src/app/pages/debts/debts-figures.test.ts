@@ -4,6 +4,7 @@ import {
   calendarDay,
   ledgerReportFigures,
   rangeReportFigures,
+  prepareSearch,
   searchDebts,
   summaryFigures,
 } from './debts-figures';
@@ -49,6 +50,28 @@ describe('searchDebts', () => {
 
   it('gives a new list, never the ledger itself', () => {
     expect(searchDebts(ledger, '')).not.toBe(ledger);
+  });
+
+  it.each([
+    ['Arabic-Indic digits in the query', '١٢٣', ['Ali', 'Omar']],
+    ['Persian digits in the query', '۰۷۵۰', ['KHALIL']],
+  ])('%s find the same phones as 0–9', (_, query, expected) => {
+    expect(titles(query)).toEqual(expected);
+  });
+
+  it('finds a phone stored in Arabic-Indic digits by 0–9', () => {
+    expect(searchDebts([debt({ title: 'x', phone: '٠٧٧٠ ٥٥٥' })], '0770 5')).toHaveLength(1);
+  });
+
+  it('follows a name or phone changed in place after an earlier search', () => {
+    const own = [debt({ title: 'Ali', phone: '0770' })];
+    prepareSearch(own);
+    expect(searchDebts(own, 'ali')).toHaveLength(1);
+    own[0].title = 'Sara';
+    own[0].phone = '0999';
+    expect(searchDebts(own, 'ali')).toEqual([]);
+    expect(searchDebts(own, 'SAR')).toEqual(own);
+    expect(searchDebts(own, '099')).toEqual(own);
   });
 });
 

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import { FirstPaint } from '../../first-paint';
 import { MessageCatalog } from '../../localization/message-catalog';
 import type { Debt, DebtType } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
@@ -123,11 +124,15 @@ export class DebtsPage {
   private readonly sharing = inject(ReceiptSharingService);
   private readonly printing = inject(ReceiptPrintingService);
   private readonly actions = new DebtActions(this.debts, inject(DIALOGS), inject(MessageCatalog));
+  private readonly firstPaint = inject(FirstPaint);
+  private readonly injector = inject(Injector);
 
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly defaultPicture = 'assets/photo/iperson.png';
   protected readonly remainingOf = remainingOf;
 
+  /** False until the ledger has been read once: until then the screen says it is reading, never that the book is empty. */
+  readonly loaded = signal(false);
   /** The list base: the whole ledger after a reload, or the result of the last committed search. */
   readonly customerDebts = signal<Debt[]>([]);
   readonly debtType = signal<Section>('all');
@@ -179,6 +184,10 @@ export class DebtsPage {
     this.customerDebts.set(ledger.slice());
     this.summary.set(summaryFigures(ledger));
     this.report.set(ledgerReportFigures(ledger));
+    if (!this.loaded()) {
+      this.loaded.set(true);
+      afterNextRender(() => this.firstPaint.mark(), { injector: this.injector });
+    }
     const currency = await this.store.get<unknown>('currency');
     this.currency.set(typeof currency === 'string' ? currency : '');
   }

@@ -23,13 +23,16 @@ import { TranslatePipe } from '../../ui/translate.pipe';
       <ion-toolbar>
         <ion-title>{{ 'PAY_DEBT' | t }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="closeSheet.emit()" aria-label="close">
+          <ion-button (click)="closeSheet.emit()" [attr.aria-label]="'CLOSE' | t" data-testid="pay-close">
             <ion-icon slot="icon-only" name="close" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" data-testid="pay-sheet">
+      @if (customer()) {
+        <p class="customer"><bdi data-testid="pay-customer">{{ customer() }}</bdi></p>
+      }
       <p class="remaining">
         {{ 'REMAINING_AMOUNT' | t }}: <bdi data-testid="pay-remaining">{{ remaining() | amount: currency() }}</bdi>
       </p>
@@ -37,7 +40,7 @@ import { TranslatePipe } from '../../ui/translate.pipe';
       @if (!fullPayment()) {
         <ion-input
           [attr.aria-label]="'PAID_AMOUNT' | t"
-          type="number"
+          type="text"
           inputmode="decimal"
           fill="outline"
           (ionInput)="amountChange.emit(readNumberInput($event.detail.value))"
@@ -55,6 +58,7 @@ import { TranslatePipe } from '../../ui/translate.pipe';
     </ion-content>
   `,
   styles: `
+    .customer { margin-block: 0 4px; font-size: 1.15em; font-weight: 700; overflow-wrap: anywhere; }
     .remaining { font-weight: 700; text-align: start; }
     .label { display: block; margin-block-end: 8px; text-align: start; }
     .buttons { display: flex; flex-wrap: wrap; gap: 8px; margin-block-start: 16px; }
@@ -62,6 +66,8 @@ import { TranslatePipe } from '../../ui/translate.pipe';
   `,
 })
 export class PayDebtSheet {
+  /** The customer's name, so a payment opened on the wrong row shows at once. */
+  readonly customer = input('');
   readonly remaining = input.required<number>();
   readonly currency = input('');
   readonly fullPayment = input(false);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import type { ReportFigures } from '../../services/report-figures';
+import { ReceiptPictureService } from '../../receipts/receipt-picture';
+import { imageOutline } from 'ionicons/icons';
 
 interface Card {
   caption: string;
@@ -48,6 +50,9 @@ const CARDS: readonly Card[] = [
         <ion-title>{{ 'REPORT' | t }}</ion-title>
         <ion-buttons slot="end">
           <ng-content select="[reportActions]" />
+          <ion-button (click)="sharePicture()" [attr.aria-label]="'SHARE_AS_PICTURE' | t" data-testid="report-share-picture">
+            <ion-icon slot="icon-only" [icon]="pictureIcon" aria-hidden="true" />
+          </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -113,4 +118,12 @@ export class ReportPanel {
   readonly filter = output<void>();
 
   protected readonly cards = CARDS;
+  protected readonly pictureIcon = imageOutline;
+  private readonly injector = inject(Injector);
+
+  /** The printed report, logo included, as a picture to the share sheet. */
+  sharePicture(): Promise<void> {
+    const range = { startDate: this.startDate(), endDate: this.endDate(), figures: this.figures() };
+    return this.injector.get(ReceiptPictureService).shareReport(range);
+  }
 }

@@ -26,7 +26,8 @@ describe('applyTypedNumbers', () => {
     { case: 'a typed amount', typed: 150, fields: {}, amount: 150, monthlyDue: undefined },
     { case: 'an emptied amount keeps the fallback', typed: null, fields: {}, amount: 90, monthlyDue: undefined },
     { case: 'an unreadable amount keeps the fallback', typed: Number.NaN, fields: {}, amount: 90, monthlyDue: undefined },
-    { case: 'zero and negative amounts are kept', typed: -5, fields: {}, amount: -5, monthlyDue: undefined },
+    { case: 'zero is kept', typed: 0, fields: {}, amount: 0, monthlyDue: undefined },
+    { case: 'a negative amount, refused on the screen, keeps the fallback', typed: -5, fields: {}, amount: 90, monthlyDue: undefined },
     { case: 'a typed monthly due', typed: 100, fields: { monthlyDue: 25 }, amount: 100, monthlyDue: 25 },
     { case: 'an emptied monthly due leaves none', typed: 100, fields: { monthlyDue: null as unknown as number }, amount: 100, monthlyDue: undefined },
   ])('$case', ({ typed, fields, amount, monthlyDue }) => {

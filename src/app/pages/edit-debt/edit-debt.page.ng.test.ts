@@ -10,10 +10,15 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { MemoryPhotos } from '../../platform/photos';
 import type { Debt } from '../../services/debt.model';
 import { DebtsService, LEDGER_KEY } from '../../services/debts.service';
+import { readStoredLedger } from '../../services/ledger-layout';
 import { DEFAULT_PERSON_PICTURE, EditDebtPage } from './edit-debt.page';
 
 const MESSAGES = {
   EDIT_CUSTOMER_AMOUNT: 'Amount ({{ currency }})',
+  EDIT_CUSTOMER_MONTHLY_DUE: 'Monthly Due ({{ currency }})',
+  NUMBER_REFUSED_UNREADABLE: '{{ field }}: this is not a number.',
+  NUMBER_REFUSED_NEGATIVE: '{{ field }}: the number cannot be below zero.',
+  NUMBER_REFUSED_TOO_LARGE: '{{ field }}: the number is too large to keep exactly.',
   ATTACH_IMAGE: 'Attach Image',
   FROM_GALLERY: 'From Gallery',
   FROM_CAMERA: 'From Camera',
@@ -85,7 +90,7 @@ async function open(
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     await fixture.whenStable();
   };
-  const stored = async () => (await store.get<Debt[]>(LEDGER_KEY))![0];
+  const stored = async () => ((await readStoredLedger(store)) as Debt[])[0];
   const pressPhotoAction = async (text: string) => {
     field('picture')!.click();
     await fixture.whenStable();
@@ -117,17 +122,29 @@ describe('EditDebtPage', () => {
   });
 
   it.each([
-    ['emptied', ''],
-    ['unreadable', '-'],
-  ])('refuses to save an %s amount with a message and keeps the form', async (_, typed) => {
-    const { page, ownRecords, nav, dialogs, type } = await open(debt());
+    ['an emptied amount', 'amount', '', MESSAGES.EDIT_AMOUNT_REQUIRED],
+    ['an unreadable amount', 'amount', '-', 'Amount (IQD): this is not a number.'],
+    ['a negative amount', 'amount', '-500', 'Amount (IQD): the number cannot be below zero.'],
+    ['an amount of 1e20', 'amount', '1e20', 'Amount (IQD): the number is too large to keep exactly.'],
+    ['a negative monthly due', 'monthly-due', '−٢٥', 'Monthly Due (IQD): the number cannot be below zero.'],
+  ])('refuses to save %s with a message and keeps the form', async (_, name, typed, message) => {
+    const { page, ownRecords, nav, dialogs, type } = await open(debt({ debtType: 'installments', monthlyDue: 25 }));
     await type('title', 'Ali Hassan');
-    await type('amount', typed);
+    await type(name, typed);
     await page.saveEditedDebt();
-    expect(dialogs.last!.options).toMatchObject({ header: 'Warning', message: MESSAGES.EDIT_AMOUNT_REQUIRED });
+    expect(dialogs.last!.options).toMatchObject({ header: 'Warning', message });
     expect(ownRecords[0]).toMatchObject({ title: 'Ali', amount: 100 });
     expect(nav.navigateBack).not.toHaveBeenCalled();
     expect(page.editingDebt()).not.toBeNull();
+  });
+
+  it('saves an amount and a monthly due typed in Arabic digits as numbers', async () => {
+    const { page, ownRecords, nav, type } = await open(debt({ debtType: 'installments', monthlyDue: 25 }));
+    await type('amount', '١٬٥٠٠٫٥');
+    await type('monthly-due', '۳۰');
+    await page.saveEditedDebt();
+    expect(nav.navigateBack).toHaveBeenCalledWith('/debts');
+    expect(ownRecords[0]).toMatchObject({ amount: 1500.5, monthlyDue: 30 });
   });
 
   it('Cancel keeps the old name, also after the next change of another debt', async () => {

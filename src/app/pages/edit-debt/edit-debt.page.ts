@@ -23,8 +23,9 @@ import type { PhotoSource } from '../../platform/photos';
 import type { Debt } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { AmountPipe } from '../../ui/amount.pipe';
-import { readNumberInput } from '../../ui/number-input';
+import { alertRefusal, firstRefusal, readTypedNumber } from '../../ui/number-input';
 import { PhotoPipe } from '../../ui/photo.pipe';
+import { SelectZeroOnFocus } from '../../ui/select-zero.directive';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { applyTypedNumbers, editedFields, handedRecordId, remainingFor, workingCopy } from './edit-debt-form';
 
@@ -53,6 +54,7 @@ export const DEFAULT_PERSON_PICTURE = 'assets/photo/iperson.png';
     AsyncPipe,
     AmountPipe,
     PhotoPipe,
+    SelectZeroOnFocus,
     TranslatePipe,
   ],
   templateUrl: './edit-debt.page.html',
@@ -149,8 +151,18 @@ export class EditDebtPage {
   async saveEditedDebt(): Promise<void> {
     const copy = this.editingDebt();
     if (!copy) return;
-    if (readNumberInput(this.typedAmount()) === null) {
+    if (readTypedNumber(this.typedAmount()).kind === 'empty') {
       await this.showAmountRequired();
+      return;
+    }
+    const t = (key: string, params?: Record<string, unknown>) => this.catalog.instant(key, params);
+    const currency = { currency: this.currency() };
+    const refusal = firstRefusal([
+      { label: t('EDIT_CUSTOMER_AMOUNT', currency), value: this.typedAmount() },
+      ...(copy.debtType === 'installments' ? [{ label: t('EDIT_CUSTOMER_MONTHLY_DUE', currency), value: copy.monthlyDue }] : []),
+    ]);
+    if (refusal) {
+      await alertRefusal(this.dialogs, t, refusal);
       return;
     }
     applyTypedNumbers(copy, this.typedAmount(), this.storedAmount);

@@ -139,6 +139,19 @@ describe('login', () => {
     expect(alerts()[0].message).toBe('Invalid email address.');
   });
 
+  it.each([
+    ['en', english.NO_CONNECTION],
+    ['ar', arabic.NO_CONNECTION],
+  ] as const)('a sign-in without a connection says so in the current language (%s)', async (language, message) => {
+    const { auth, store, navigation, flow, alerts, overlaysOpen } = await setup(language);
+    vi.spyOn(auth, 'signIn').mockRejectedValue(new AuthError('auth/network-request-failed'));
+    await flow.login('a@b.co', 'secret1');
+    expect(alerts()).toEqual([{ header: language === 'en' ? 'Error' : arabic.ERROR, message, buttons: ['OK'] }]);
+    expect(await store.get('isLoggedIn')).toBeNull();
+    expect(navigation.opened).toEqual([]);
+    expect(overlaysOpen()).toBe(0);
+  });
+
   it('a failing flag write is reported and does not open the debts', async () => {
     const { store, navigation, flow, account, alerts, overlaysOpen } = await setup();
     account();
@@ -157,7 +170,7 @@ describe('loginMessageKey', () => {
     ['auth/wrong-password', 'WRONG_PASSWORD'],
     // With e-mail enumeration protection the backend gives this for both wrong password and unknown address.
     ['auth/invalid-credential', 'LOGIN_FAILEDD'],
-    ['auth/network-request-failed', 'LOGIN_FAILEDD'],
+    ['auth/network-request-failed', 'NO_CONNECTION'],
     ['constructor', 'LOGIN_FAILEDD'],
     ['permission-denied', 'LOGIN_FAILEDD'],
   ])('%s → %s', (code, key) => {

@@ -10,6 +10,7 @@ const LOGIN_MESSAGES = new Map<unknown, string>([
   ['auth/user-not-found', 'EMAIL_NOT_FOUND'],
   ['auth/invalid-email', 'INVALID_EMAIL'],
   ['auth/wrong-password', 'WRONG_PASSWORD'],
+  ['auth/network-request-failed', 'NO_CONNECTION'],
 ]);
 
 /** The message key of a failed login; codes outside the table, or none, read as "email or password". */

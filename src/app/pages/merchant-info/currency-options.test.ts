@@ -1,6 +1,6 @@
 import { data as publishedTable } from 'currency-codes';
 import { describe, expect, it } from 'vitest';
-import { CURRENCY_OPTIONS } from './currency-options';
+import { CURRENCY_OPTIONS, currencyOptions } from './currency-options';
 import { CURRENCY_TABLE } from './currency-table';
 
 describe('currency table', () => {
@@ -33,5 +33,25 @@ describe('currency table', () => {
   it('labels each option with the code and the English name', () => {
     expect(CURRENCY_OPTIONS).toHaveLength(179);
     expect(CURRENCY_OPTIONS.find((option) => option.value === 'IQD')).toEqual({ value: 'IQD', label: 'IQD - Iraqi Dinar' });
+  });
+});
+
+describe('currency names in the language', () => {
+  it.each([
+    ['en', 'IQD - Iraqi Dinar'],
+    ['ar', 'IQD - دينار عراقي'],
+  ])('names the Iraqi dinar in %s', (language, label) => {
+    expect(currencyOptions(language).find((option) => option.value === 'IQD')!.label).toBe(label);
+  });
+
+  it.each(['en', 'ar', 'ku'])('keeps every code, in table order, at the start of its label (%s)', (language) => {
+    const options = currencyOptions(language);
+    expect(options.map((option) => option.value)).toEqual(CURRENCY_TABLE.map((entry) => entry.code));
+    for (const option of options) expect(option.label.startsWith(`${option.value} - `)).toBe(true);
+  });
+
+  it('gives Kurdish readers names in Arabic script, never Latin', () => {
+    const iqd = currencyOptions('ku').find((option) => option.value === 'IQD')!.label;
+    expect(iqd.slice('IQD - '.length)).not.toMatch(/[a-z]/i);
   });
 });

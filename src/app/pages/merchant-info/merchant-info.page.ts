@@ -8,8 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -24,8 +22,9 @@ import {
   writeStoreProfile,
   type StoreProfile,
 } from '../../services/store-profile';
+import { PickListPopover } from '../../ui/pick-list-popover.component';
 import { TranslatePipe } from '../../ui/translate.pipe';
-import { CURRENCY_OPTIONS } from './currency-options';
+import { CURRENCY_OPTIONS, currencyOptions, type CurrencyOption } from './currency-options';
 
 type TextField = Exclude<keyof StoreProfile, 'currency' | 'imagePath'>;
 
@@ -45,8 +44,7 @@ type TextField = Exclude<keyof StoreProfile, 'currency' | 'imagePath'>;
     IonItem,
     IonIcon,
     IonInput,
-    IonSelect,
-    IonSelectOption,
+    PickListPopover,
     TranslatePipe,
   ],
   templateUrl: './merchant-info.page.html',
@@ -58,7 +56,8 @@ export class MerchantInfoPage {
   private readonly dialogs = inject(DIALOGS);
   private readonly catalog = inject(MessageCatalog);
 
-  protected readonly currencyOptions = CURRENCY_OPTIONS;
+  /** Named in the language the screen was entered in. */
+  protected readonly currencyOptions = signal<readonly CurrencyOption[]>(CURRENCY_OPTIONS);
   readonly profile = signal<StoreProfile>(emptyStoreProfile());
   /** The address the logo shows from; null while there is no logo. */
   readonly logoAddress = signal<string | null>(null);
@@ -68,6 +67,7 @@ export class MerchantInfoPage {
   }
 
   ionViewWillEnter(): Promise<void> {
+    this.currencyOptions.set(currencyOptions(this.catalog.currentLanguage ?? 'en'));
     return this.initializeStorage();
   }
 

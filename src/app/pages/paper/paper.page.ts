@@ -10,9 +10,13 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { KEY_VALUE_STORE } from '../../app.tokens';
+import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import { toAsciiDigits } from '../../localization/digits';
+import { MessageCatalog } from '../../localization/message-catalog';
 import {
+  FONT_SIZE_RANGE,
   FONT_TYPES,
+  isUsableFontSize,
   PAPER_SCREEN_DEFAULTS,
   PRINT_SETTINGS_KEYS,
   readIntegerField,
@@ -46,9 +50,12 @@ type IonValue = string | number | null | undefined;
 })
 export class PaperPage {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly catalog = inject(MessageCatalog);
 
   protected readonly fontTypes = FONT_TYPES;
-  /** The values as loaded on entry. */
+  protected readonly fontSizeRange = { min: FONT_SIZE_RANGE.min, max: FONT_SIZE_RANGE.max };
+  /** The values as loaded on entry, and the font size as last accepted. */
   readonly settings = signal<PrintSettings>(PAPER_SCREEN_DEFAULTS);
 
   async ionViewWillEnter(): Promise<void> {
@@ -60,12 +67,27 @@ export class PaperPage {
     return this.write('fontType', String(value ?? ''));
   }
 
-  onFontSizeChange(value: IonValue): Promise<void> {
-    return this.write('fontSize', readIntegerField(value));
+  /**
+   * A size outside the usable range is refused with a message and the field shows the stored size again;
+   * an emptied field is stored as not-a-number, which every reader takes as its default.
+   */
+  async onFontSizeChange(value: IonValue, input?: { value?: IonValue }): Promise<void> {
+    const size = readIntegerField(typeof value === 'string' ? toAsciiDigits(value) : value);
+    if (Number.isNaN(size) || isUsableFontSize(size)) {
+      this.settings.update((settings) => ({ ...settings, fontSize: size }));
+      return this.write('fontSize', size);
+    }
+    if (input) input.value = Number.isNaN(this.settings().fontSize) ? '' : this.settings().fontSize;
+    const t = (key: string, params?: Record<string, unknown>) => this.catalog.instant(key, params);
+    await this.dialogs.alert({
+      header: t('ALERT_HEADER_WARNING'),
+      message: t('FONT_SIZE_OUT_OF_RANGE', { min: FONT_SIZE_RANGE.min, max: FONT_SIZE_RANGE.max }),
+      buttons: [{ text: t('BUTTON_OK'), role: 'cancel' }],
+    });
   }
 
   onFontThicknessChange(value: IonValue): Promise<void> {
-    return this.write('fontThickness', readIntegerField(value));
+    return this.write('fontThickness', readIntegerField(typeof value === 'string' ? toAsciiDigits(value) : value));
   }
 
   onInvoiceNoteChange(value: IonValue): Promise<void> {

@@ -6,13 +6,17 @@ import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingBluetoothSerial } from '../../platform/bluetooth-serial';
 import { RecordingDialogs } from '../../platform/dialogs';
+import { RecordingLinks } from '../../platform/links';
 import { RecordingShareSheet } from '../../platform/share';
 import { paymentDetailsReceipt } from '../../receipts/receipt-documents';
+import { ReceiptPictureService } from '../../receipts/receipt-picture';
 import { ReceiptPrintingService } from '../../receipts/receipt-printing';
 import { ReceiptSharingService } from '../../receipts/receipt-sharing';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import type { Debt } from '../../services/debt.model';
-import { DebtsService, LEDGER_KEY } from '../../services/debts.service';
+import { DebtsService } from '../../services/debts.service';
+import { ReminderService } from '../../services/reminder.service';
+import { isLedgerKey, ledgerEntries, readStoredLedger } from '../../services/ledger-layout';
 import { PaymentsPage } from './payments.page';
 
 const payment = (amount: number, time = '10:00:00') => ({ amount, date: '2025-03-02', time });
@@ -25,14 +29,14 @@ function debt(fields: Partial<Debt>): Debt {
 /** Writes to the store, so a test can tell whether the ledger was saved. */
 class CountingStore extends MemoryKeyValueStore {
   ledgerWrites = 0;
-  override async set(key: string, value: unknown): Promise<void> {
-    if (key === LEDGER_KEY) this.ledgerWrites++;
-    return super.set(key, value);
+  override async setMany(entries: readonly (readonly [string, unknown])[]): Promise<void> {
+    if (entries.some(([key]) => isLedgerKey(key))) this.ledgerWrites++;
+    return super.setMany(entries);
   }
 }
 
 async function open(id: string | null, ledger: Debt[], stored: Record<string, unknown> = {}) {
-  const store = new CountingStore({ [LEDGER_KEY]: ledger, ...stored });
+  const store = new CountingStore({ ...Object.fromEntries(ledgerEntries(ledger)), ...stored });
   const catalog = new MessageCatalog(async () => ({ NUMBER_OF_PAYMENTS: 'Number of Payments', PAID_AMOUNT: 'Paid Amount' }));
   await catalog.use('en');
   const debts = new DebtsService(store, new RecordingDialogs(), catalog);
@@ -45,16 +49,21 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
     convertImageToEscPos: vi.fn(async () => new Uint8Array([0x1d, 0x76, 0x30, 0, 0x30, 0, 0, 0])),
   };
   const printing = new ReceiptPrintingService(store, link, raster, new RecordingDialogs(), catalog, () => SHARED_AT);
+  const dialogs = new RecordingDialogs();
+  const links = new RecordingLinks();
+  const pictures = { sharePaymentDetails: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: DIALOGS, useValue: new RecordingDialogs() },
+      { provide: DIALOGS, useValue: dialogs },
       { provide: MessageCatalog, useValue: catalog },
       { provide: DebtsService, useValue: debts },
       { provide: ReceiptSharingService, useValue: new ReceiptSharingService(shareSheet, catalog, () => SHARED_AT) },
       { provide: ReceiptPrintingService, useValue: printing },
+      { provide: ReceiptPictureService, useValue: pictures },
+      { provide: ReminderService, useValue: new ReminderService(catalog, links, shareSheet, dialogs) },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } } },
     ],
   });
@@ -64,7 +73,7 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
   await fixture.whenStable();
   const ownRecord = async (recordId = 1) => (await debts.getCustomerDebts()).find((d) => d.id === recordId)!;
   const testId = (name: string) => (fixture.nativeElement as HTMLElement).querySelectorAll(`[data-testid="${name}"]`);
-  return { fixture, page, store, debts, ownRecord, testId, shareSheet, catalog, link, raster };
+  return { fixture, page, store, debts, ownRecord, testId, shareSheet, catalog, link, raster, dialogs, links, pictures };
 }
 
 describe('PaymentsPage', () => {
@@ -167,7 +176,7 @@ describe('PaymentsPage', () => {
     page.setProductNumber(line, 'price', 250);
     await fixture.whenStable();
     expect(store.ledgerWrites).toBe(1);
-    expect((await store.get<Debt[]>(LEDGER_KEY))![0]).toMatchObject({ amount: 3750, products: [{ name: 'Rice' }, { name: 'Tea', quantity: 3, price: 250 }] });
+    expect(((await readStoredLedger(store)) as Debt[])[0]).toMatchObject({ amount: 3750, products: [{ name: 'Rice' }, { name: 'Tea', quantity: 3, price: 250 }] });
     expect(testId('total-quantity')[0].textContent!.trim()).toBe('5');
     expect(testId('total-price')[0].textContent!.trim()).toBe('3,750');
     expect(testId('save-products')).toHaveLength(1);
@@ -188,6 +197,29 @@ describe('PaymentsPage', () => {
     expect(record.amount).toBe(3000);
     page.removeProduct(1);
     expect(record.products).toEqual([{ name: 'Rice', quantity: 2, price: 1500 }]);
+  });
+
+  it.each([
+    ['a negative price', 'price', '-500', 'NUMBER_REFUSED_NEGATIVE'],
+    ['a price of 1e20', 'price', '1e20', 'NUMBER_REFUSED_TOO_LARGE'],
+    ['an unreadable quantity', 'quantity', '2x', 'NUMBER_REFUSED_UNREADABLE'],
+  ] as const)('refuses %s with a message and shows the line value again', async (_case, field, typed, message) => {
+    const { page, ownRecord, store, dialogs } = await open('1', [debt({ products: [{ name: 'Rice', quantity: 2, price: 1500 }] })]);
+    const record = await ownRecord();
+    const input = { value: typed as unknown };
+    await page.setProductNumber(record.products[0], field, typed, input);
+    expect(dialogs.last!.options).toMatchObject({ header: 'ALERT_HEADER_WARNING', message });
+    expect(record.products[0]).toEqual({ name: 'Rice', quantity: 2, price: 1500 });
+    expect(input.value).toBe(record.products[0][field]);
+    expect(store.ledgerWrites).toBe(0);
+  });
+
+  it('takes a quantity and a price typed in Arabic and Persian digits', async () => {
+    const { page, ownRecord } = await open('1', [debt({ products: [{ name: 'Rice', quantity: 2, price: 1500 }] })]);
+    const record = await ownRecord();
+    await page.setProductNumber(record.products[0], 'quantity', '٣');
+    await page.setProductNumber(record.products[0], 'price', '۱٬۲۵۰٫۵');
+    expect(record).toMatchObject({ amount: 3751.5, products: [{ quantity: 3, price: 1250.5 }] });
   });
 
   it('shares the shared payment details with the profile and note read on entry', async () => {
@@ -222,5 +254,39 @@ describe('PaymentsPage', () => {
     expect(raster.getImageBytes.mock.calls).toEqual([['qalvora-photo:logo.png'], ['data:text-picture']]);
     expect(link.connects).toEqual([printer.address]);
     expect(link.writes).toHaveLength(2);
+  });
+
+  it('shares the printed payment details as a picture, in the paper settings and logo read on entry', async () => {
+    const record = debt({ paidAmount: 500, payments: [payment(500)] });
+    const stored = { storeName: 'Nour', currency: 'IQD', invoiceNote: 'Thanks', imagePath: 'qalvora-photo:logo.png', fontSize: 30, fontType: 'Verdana', fontThickness: 2 };
+    const { page, testId, pictures } = await open('1', [record], stored);
+    (testId('share-payment-picture')[0] as HTMLElement).click();
+    const store = { storeName: 'Nour', storePhoneNumber: '', website: '', email: '', storeAddress: '' };
+    expect(pictures.sharePaymentDetails).toHaveBeenCalledWith(
+      { store: { ...store, currency: 'IQD', imagePath: 'qalvora-photo:logo.png' }, currency: 'IQD', invoiceNote: 'Thanks', debt: page.debt(), payments: [payment(500)] },
+      { imagePath: 'qalvora-photo:logo.png', fontSize: 30, fontType: 'Verdana', fontThickness: 2 },
+    );
+  });
+
+  it('offers a reminder on a debt with something remaining, with the store profile read on entry', async () => {
+    const record = debt({ paidAmount: 500, payments: [payment(500)], phone: '07701234567' });
+    const { fixture, testId, dialogs, links } = await open('1', [record], { storeName: 'Nour', phoneNumber: '0750', currency: 'IQD' });
+    expect(testId('remind')).toHaveLength(1);
+    (testId('remind')[0] as HTMLElement).click();
+    await vi.waitFor(() => expect(dialogs.last?.kind).toBe('actionSheet'));
+    await dialogs.last!.press('REMIND_WHATSAPP');
+    await vi.waitFor(() => expect(links.inApp).toHaveLength(1));
+    expect(links.inApp[0]).toMatch(/^https:\/\/wa\.me\/9647701234567\?text=REMIND_GREETING%0AREMIND_BALANCE%0AREMIND_THANKS%0ANour%0AREMIND_STORE_PHONE$/);
+    fixture.destroy();
+  });
+
+  it.each([
+    ['fully paid', { paidAmount: 3000, status: 'paid' as const }],
+    ['overpaid', { paidAmount: 3500 }],
+  ])('offers no reminder on a %s debt', async (_case, fields) => {
+    const { testId, page, dialogs } = await open('1', [debt({ ...fields, phone: '07701234567' })]);
+    expect(testId('remind')).toHaveLength(0);
+    await page.remind();
+    expect(dialogs.shown).toEqual([]);
   });
 });

@@ -19,16 +19,20 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, checkmark, pencil, print, shareSocial, trash } from 'ionicons/icons';
-import { KEY_VALUE_STORE } from '../../app.tokens';
-import { ReceiptPrintingService } from '../../receipts/receipt-printing';
+import { add, checkmark, imageOutline, notificationsOutline, pencil, print, shareSocial, trash } from 'ionicons/icons';
+import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import { MessageCatalog } from '../../localization/message-catalog';
+import { ReceiptPictureService } from '../../receipts/receipt-picture';
+import { ReceiptPrintingService, type ReceiptLook } from '../../receipts/receipt-printing';
 import { ReceiptSharingService, type PaymentDetailsShare } from '../../receipts/receipt-sharing';
 import type { Debt, Payment, ProductLine } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
+import { canRemind, ReminderService } from '../../services/reminder.service';
 import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
-import { readNumberInput } from '../../ui/number-input';
+import { alertRefusal, readTypedNumber } from '../../ui/number-input';
+import { SelectZeroOnFocus } from '../../ui/select-zero.directive';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { debtIdFromRoute } from './debt-route-id';
 import {
@@ -66,6 +70,7 @@ export type PaymentsViewMode = 'payments' | 'products';
     IonNote,
     IonInput,
     AmountPipe,
+    SelectZeroOnFocus,
     TranslatePipe,
   ],
   templateUrl: './payments.page.html',
@@ -77,6 +82,10 @@ export class PaymentsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly sharing = inject(ReceiptSharingService);
   private readonly printing = inject(ReceiptPrintingService);
+  private readonly pictures = inject(ReceiptPictureService);
+  private readonly reminders = inject(ReminderService);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly catalog = inject(MessageCatalog);
 
   readonly debtId = signal(0);
   /** The store's own record, changed in place; every set notifies, since the object stays the same. */
@@ -90,9 +99,10 @@ export class PaymentsPage {
   protected readonly lineTotal = lineTotal;
   protected readonly totalQuantity = totalQuantity;
   protected readonly totalPrice = totalPrice;
+  protected readonly canRemind = canRemind;
 
   constructor() {
-    addIcons({ add, checkmark, pencil, print, shareSocial, trash });
+    addIcons({ add, checkmark, imageOutline, notificationsOutline, pencil, print, shareSocial, trash });
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -169,9 +179,24 @@ export class PaymentsPage {
     this.updateProduct(line);
   }
 
-  /** A quantity or price input that was emptied counts as 0, so the record only ever holds numbers. */
-  setProductNumber(line: ProductLine, field: 'quantity' | 'price', value: unknown): void {
-    line[field] = readNumberInput(value) ?? 0;
+  /**
+   * A quantity or price input that was emptied counts as 0, so the record only ever holds numbers. A refused
+   * text is explained and the input shows the line's value again.
+   */
+  async setProductNumber(
+    line: ProductLine,
+    field: 'quantity' | 'price',
+    value: unknown,
+    input?: { value?: unknown },
+  ): Promise<void> {
+    const reading = readTypedNumber(value);
+    if (reading.kind === 'refused') {
+      if (input) input.value = line[field];
+      const t = (key: string, params?: Record<string, unknown>) => this.catalog.instant(key, params);
+      await alertRefusal(this.dialogs, t, { label: t(field === 'quantity' ? 'QUANTITY' : 'PRICE'), reason: reading.reason });
+      return;
+    }
+    line[field] = reading.kind === 'number' ? reading.value : 0;
     this.updateProduct(line);
   }
 
@@ -185,14 +210,29 @@ export class PaymentsPage {
   }
 
   printPaymentDetails(): Promise<void> {
-    return this.printing.printPaymentDetails(this.paymentDetails(), {
-      ...this.printSettings(),
-      imagePath: this.profile().imagePath,
-    });
+    return this.printing.printPaymentDetails(this.paymentDetails(), this.receiptLook());
   }
 
   sharePaymentDetails(): Promise<void> {
     return this.sharing.sharePaymentDetails(this.paymentDetails());
+  }
+
+  /** The receipt the printer would print, logo included, as a picture to the share sheet. */
+  sharePaymentDetailsPicture(): Promise<void> {
+    return this.pictures.sharePaymentDetails(this.paymentDetails(), this.receiptLook());
+  }
+
+  /** Reminds the customer of what remains; a debt with nothing remaining offers no reminder. */
+  async remind(): Promise<void> {
+    const debt = this.debt();
+    if (!debt) return;
+    const { storeName, storePhoneNumber, currency } = this.profile();
+    await this.reminders.remind(debt, { storeName, storePhoneNumber, currency });
+  }
+
+  private receiptLook(): ReceiptLook {
+    const { fontSize, fontType, fontThickness } = this.printSettings();
+    return { imagePath: this.profile().imagePath, fontSize, fontType, fontThickness };
   }
 
   /** The payment-details receipt's values as they stand at the press. */

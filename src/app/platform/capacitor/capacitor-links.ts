@@ -1,4 +1,4 @@
-import { requireWebLink, type Links } from '../links';
+import { requireWebLink, smsLink, type Links } from '../links';
 
 /**
  * Links from the installed app: the system opens them in the app that handles them (the store app, a
@@ -8,15 +8,24 @@ import { requireWebLink, type Links } from '../links';
 export class CapacitorLinks implements Links {
   async openInApp(url: string): Promise<void> {
     requireWebLink(url);
-    const { AppLauncher } = await import('@capacitor/app-launcher');
-    const { completed } = await AppLauncher.openUrl({ url });
-    // Android answers false rather than failing when no app takes the link.
-    if (!completed) throw new Error(`No app opened ${url}`);
+    await this.launch(url);
   }
 
   async openInBrowser(url: string): Promise<void> {
     requireWebLink(url);
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
+  }
+
+  async openSms(number: string, body: string): Promise<void> {
+    await this.launch(smsLink(number, body));
+  }
+
+  private async launch(url: string): Promise<void> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const { completed } = await AppLauncher.openUrl({ url });
+    // Android answers false rather than failing when no app takes the link. The query (a message's
+    // text) stays out of the error, which ends up in logs.
+    if (!completed) throw new Error(`No app opened ${url.split('?')[0]}`);
   }
 }

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingShareSheet } from '../share';
-import { CapacitorShareSheet } from './capacitor-share-sheet';
+import { RecordingShareSheet, type ShareFileRequest } from '../share';
+import { CapacitorShareSheet, toBase64, type SharePlatform } from './capacitor-share-sheet';
 
 const plugin = vi.hoisted(() => ({ canShare: vi.fn(), share: vi.fn() }));
+const filesystem = vi.hoisted(() => ({ writeFile: vi.fn() }));
 vi.mock('@capacitor/share', () => ({ Share: plugin }));
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: filesystem, Directory: { Cache: 'CACHE' } }));
 
 const request = { title: 'Debt Report', text: 'Nour\n', dialogTitle: 'Share Report' };
 
@@ -33,5 +35,72 @@ describe('CapacitorShareSheet', () => {
     plugin.canShare.mockResolvedValue({ value: true });
     plugin.share.mockRejectedValue(new Error('Share canceled'));
     await expect(new CapacitorShareSheet(new RecordingShareSheet()).share(request)).rejects.toThrow('Share canceled');
+  });
+});
+
+describe('CapacitorShareSheet.shareFile', () => {
+  const picture: ShareFileRequest = {
+    name: 'payment-details-3.png',
+    mimeType: 'image/png',
+    bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]),
+    title: 'Payment Details',
+    dialogTitle: 'Share Report',
+  };
+  const browser = (navigator?: SharePlatform['navigator']): SharePlatform => ({ isNativePlatform: () => false, navigator });
+
+  beforeEach(() => {
+    plugin.share.mockReset().mockResolvedValue({});
+    filesystem.writeFile.mockReset().mockResolvedValue({ uri: 'file:///cache/payment-details-3.png' });
+  });
+
+  it('on a device writes the file to the cache directory and shares its address', async () => {
+    const fallback = new RecordingShareSheet();
+    await new CapacitorShareSheet(fallback, { isNativePlatform: () => true }).shareFile(picture);
+    expect(filesystem.writeFile).toHaveBeenCalledWith({
+      path: 'payment-details-3.png',
+      data: 'iVBORwD/',
+      directory: 'CACHE',
+      recursive: true,
+    });
+    expect(plugin.share).toHaveBeenCalledWith({
+      title: 'Payment Details',
+      dialogTitle: 'Share Report',
+      files: ['file:///cache/payment-details-3.png'],
+    });
+    expect(fallback.files).toEqual([]);
+  });
+
+  it('in a browser that shares files hands it the file itself', async () => {
+    const share = vi.fn().mockResolvedValue(undefined);
+    const fallback = new RecordingShareSheet();
+    await new CapacitorShareSheet(fallback, browser({ share, canShare: () => true })).shareFile(picture);
+    const [{ files, title }] = share.mock.calls[0] as [{ files: File[]; title: string }];
+    expect(title).toBe('Payment Details');
+    expect(files[0].name).toBe('payment-details-3.png');
+    expect(files[0].type).toBe('image/png');
+    expect(new Uint8Array(await files[0].arrayBuffer())).toEqual(picture.bytes);
+    expect(fallback.files).toEqual([]);
+  });
+
+  it.each([
+    ['no Web Share API', undefined],
+    ['a Web Share API that takes no files', { share: vi.fn(), canShare: () => false }],
+  ])('with %s the fallback sheet takes the file', async (_case, navigator) => {
+    const fallback = new RecordingShareSheet();
+    await new CapacitorShareSheet(fallback, browser(navigator)).shareFile(picture);
+    expect(fallback.files).toEqual([picture]);
+    expect(plugin.share).not.toHaveBeenCalled();
+  });
+
+  it.each(['../payment.png', 'a/b.png', '', '.hidden'])('refuses the file name %j', async (name) => {
+    const fallback = new RecordingShareSheet();
+    await expect(new CapacitorShareSheet(fallback, { isNativePlatform: () => true }).shareFile({ ...picture, name })).rejects.toThrow();
+    expect(filesystem.writeFile).not.toHaveBeenCalled();
+    expect(fallback.files).toEqual([]);
+  });
+
+  it('encodes large pictures to base64 as a whole', () => {
+    const bytes = new Uint8Array(100_000).map((_, i) => i % 256);
+    expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });

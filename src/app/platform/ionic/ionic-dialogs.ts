@@ -51,7 +51,8 @@ export class IonicDialogs implements Dialogs {
   async actionSheet(options: ActionSheetOptions) {
     const sheet = await this.actionSheets.create({
       header: options.header,
-      buttons: options.buttons.map(toIonicButton),
+      subHeader: options.subHeader,
+      buttons: options.buttons.map((button) => ({ ...toIonicButton(button), disabled: button.disabled })),
     });
     await sheet.present();
     return { dismissed: sheet.onDidDismiss().then(toResult) };

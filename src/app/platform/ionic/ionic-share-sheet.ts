@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BrowserFiles } from '../browser-files';
-import { ShareCancelledError, type ShareRequest, type ShareSheet } from '../share';
+import { ShareCancelledError, type ShareFileRequest, type ShareRequest, type ShareSheet } from '../share';
 
 /** Our own share sheet as an Ionic modal; the sheet's code loads on first use. */
 @Injectable()
@@ -9,12 +9,18 @@ export class IonicShareSheet implements ShareSheet {
   private readonly modals = inject(ModalController);
   private readonly files = new BrowserFiles(inject(DOCUMENT));
 
-  async share(request: ShareRequest): Promise<void> {
+  share(request: ShareRequest): Promise<void> {
+    return this.open({ request, files: this.files });
+  }
+
+  /** The file is shown (a picture as itself) with a download action. */
+  shareFile(file: ShareFileRequest): Promise<void> {
+    return this.open({ file, files: this.files });
+  }
+
+  private async open(componentProps: Record<string, unknown>): Promise<void> {
     const { SHARED_ROLE, ShareSheetComponent } = await import('./share-sheet.component');
-    const modal = await this.modals.create({
-      component: ShareSheetComponent,
-      componentProps: { request, files: this.files },
-    });
+    const modal = await this.modals.create({ component: ShareSheetComponent, componentProps });
     await modal.present();
     const { role } = await modal.onDidDismiss();
     if (role !== SHARED_ROLE) throw new ShareCancelledError();

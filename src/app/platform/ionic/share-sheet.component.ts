@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Input, inject, type OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,13 +11,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, copyOutline, downloadOutline } from 'ionicons/icons';
 import type { Files } from '../files';
-import type { ShareRequest } from '../share';
+import type { ShareFileRequest, ShareRequest } from '../share';
 import { TranslatePipe } from '../../ui/translate.pipe';
 
 /** Role the sheet closes with once the text has been copied or downloaded. */
 export const SHARED_ROLE = 'shared';
 
-/** Our own share sheet where the platform has none: the text, with copy and download actions. */
+/** Our own share sheet where the platform has none: the text, with copy and download actions, or a file to download. */
 @Component({
   selector: 'app-share-sheet',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,7 +25,7 @@ export const SHARED_ROLE = 'shared';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ request.dialogTitle }}</ion-title>
+        <ion-title>{{ (request ?? file)?.dialogTitle }}</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="cancel()" aria-label="close">
             <ion-icon slot="icon-only" name="close" />
@@ -34,14 +34,24 @@ export const SHARED_ROLE = 'shared';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <pre class="share-text" data-testid="share-text">{{ request.text }}</pre>
+      @if (file) {
+        @if (previewUrl) {
+          <img class="share-picture" data-testid="share-picture" [src]="previewUrl" [alt]="file.title" />
+        } @else {
+          <p data-testid="share-file-name">{{ file.name }}</p>
+        }
+      } @else {
+        <pre class="share-text" data-testid="share-text">{{ request?.text }}</pre>
+      }
     </ion-content>
     <ion-footer>
       <ion-toolbar>
         <ion-buttons slot="end">
-          <ion-button (click)="copy()" data-testid="share-copy">
-            <ion-icon slot="start" name="copy-outline" />{{ 'COPY' | t }}
-          </ion-button>
+          @if (!file) {
+            <ion-button (click)="copy()" data-testid="share-copy">
+              <ion-icon slot="start" name="copy-outline" />{{ 'COPY' | t }}
+            </ion-button>
+          }
           <ion-button (click)="download()" data-testid="share-download">
             <ion-icon slot="start" name="download-outline" />{{ 'DOWNLOAD' | t }}
           </ion-button>
@@ -57,20 +67,43 @@ export const SHARED_ROLE = 'shared';
       font-family: inherit;
       user-select: text;
     }
+    .share-picture {
+      display: block;
+      max-width: 100%;
+      margin-inline: auto;
+      border: 1px solid var(--ion-color-light-shade, #d7d8da);
+      image-rendering: pixelated;
+    }
   `,
 })
-export class ShareSheetComponent {
+export class ShareSheetComponent implements OnDestroy {
   private readonly modals = inject(ModalController);
+  private readonly doc = inject(DOCUMENT);
+  private fileUrl: string | null = null;
 
   constructor() {
     addIcons({ close, copyOutline, downloadOutline });
   }
 
-  @Input({ required: true }) request!: ShareRequest;
-  /** Where a downloaded copy is written. */
+  /** A text to share; or else `file`. */
+  @Input() request: ShareRequest | null = null;
+  @Input() file: ShareFileRequest | null = null;
+  /** Where a downloaded copy of a text is written. */
   @Input({ required: true }) files!: Files;
 
+  /** The file's own address, shown when it is a picture. */
+  get previewUrl(): string | null {
+    return this.file?.mimeType.startsWith('image/') ? this.objectUrl() : null;
+  }
+
+  ngOnDestroy(): void {
+    const url = this.fileUrl;
+    // A download started just before the sheet closed may still be reading it.
+    if (url) setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+
   async copy(): Promise<void> {
+    if (!this.request) return;
     try {
       await navigator.clipboard.writeText(this.request.text);
     } catch (error) {
@@ -83,12 +116,30 @@ export class ShareSheetComponent {
 
   async download(): Promise<void> {
     try {
-      await this.files.writeText(`${this.request.title}.txt`, this.request.text);
+      if (this.file) this.downloadFile();
+      else if (this.request) await this.files.writeText(`${this.request.title}.txt`, this.request.text);
     } catch (error) {
       console.debug('Unable to download the shared text', error);
       return;
     }
     await this.modals.dismiss(null, SHARED_ROLE);
+  }
+
+  private objectUrl(): string {
+    const file = this.file!;
+    this.fileUrl ??= URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }));
+    return this.fileUrl;
+  }
+
+  /** A download of the file under its own name and type. */
+  private downloadFile(): void {
+    const link = this.doc.createElement('a');
+    link.href = this.objectUrl();
+    link.download = this.file!.name;
+    link.hidden = true;
+    this.doc.body.append(link);
+    link.click();
+    link.remove();
   }
 
   cancel(): Promise<boolean> {

@@ -1,0 +1,39 @@
+/**
+ * The versions of the web app that its service worker keeps: the one this page runs, and a newer one
+ * downloaded in the background and waiting to be switched to.
+ */
+export interface AppVersions {
+  /** Calls back with the id of each newer version once it is downloaded whole; returns the unsubscribe function. */
+  onVersionReady(listener: (version: string) => void): () => void;
+  /** Asks the host for a newer version and, when there is one, downloads it in the background. */
+  checkForUpdate(): Promise<boolean>;
+  /** Switches this page to the newest downloaded version by reloading it. */
+  activateAndReload(): Promise<void>;
+}
+
+/** Test double: the test announces versions; checks and reloads are counted. */
+export class RecordingAppVersions implements AppVersions {
+  checks = 0;
+  reloads = 0;
+  failCheck: unknown = null;
+  private readonly listeners = new Set<(version: string) => void>();
+
+  announce(version: string): void {
+    for (const listener of [...this.listeners]) listener(version);
+  }
+
+  onVersionReady(listener: (version: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async checkForUpdate(): Promise<boolean> {
+    this.checks++;
+    if (this.failCheck) throw this.failCheck;
+    return false;
+  }
+
+  async activateAndReload(): Promise<void> {
+    this.reloads++;
+  }
+}

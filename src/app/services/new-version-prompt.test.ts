@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import arabic from '../../assets/i18n/ar.json';
+import english from '../../assets/i18n/en.json';
+import { MessageCatalog } from '../localization/message-catalog';
+import { RecordingAppVersions } from '../platform/app-versions';
+import { SwitchedConnectivity } from '../platform/connectivity';
+import { RecordingDialogs, type AlertOptions } from '../platform/dialogs';
+import { CountedOverlays } from '../platform/open-overlays';
+import { NewVersionPrompt, UPDATE_CHECK_INTERVAL_MS } from './new-version-prompt';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function setup(language: 'en' | 'ar' = 'en', stored = true) {
+  const versions = new RecordingAppVersions();
+  const dialogs = new RecordingDialogs();
+  const overlays = new CountedOverlays();
+  const connectivity = new SwitchedConnectivity(false);
+  const catalog = new MessageCatalog(async (lang) => (lang === 'ar' ? arabic : english));
+  await catalog.use(language);
+  const steps: string[] = [];
+  const beforeReload = vi.fn(async () => {
+    steps.push('flush');
+    return stored;
+  });
+  vi.spyOn(versions, 'activateAndReload').mockImplementation(async () => void steps.push('reload'));
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const prompt = new NewVersionPrompt(versions, dialogs, catalog, overlays, beforeReload, { connectivity });
+  const stop = prompt.start();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const alerts = () =>
+    dialogs.shown.map((dialog) => {
+      const options = dialog.options as AlertOptions;
+      return { message: options.message, buttons: options.buttons.map((b) => b.text), open: dialog.open };
+    });
+  return { versions, dialogs, overlays, connectivity, beforeReload, steps, stop, settle, alerts };
+}
+
+describe('offering a new version', () => {
+  it.each([
+    ['en', english],
+    ['ar', arabic],
+  ] as const)('asks in the current language (%s); Reload stores the ledger first, then switches', async (language, texts) => {
+    const { versions, dialogs, steps, settle, alerts } = await setup(language);
+    versions.announce('v2');
+    await settle();
+    expect(alerts()).toEqual([{ message: texts.NEW_VERSION_READY, buttons: [texts.LATER, texts.RELOAD], open: true }]);
+    expect(steps).toEqual([]);
+
+    await dialogs.last!.press(texts.RELOAD);
+    await settle();
+    expect(steps).toEqual(['flush', 'reload']);
+  });
+
+  it('waits while any sheet or dialog is open, and asks once the last one has closed', async () => {
+    const { versions, overlays, settle, alerts } = await setup();
+    overlays.open();
+    overlays.open();
+    versions.announce('v2');
+    await settle();
+    overlays.close();
+    await settle();
+    expect(alerts()).toEqual([]);
+    overlays.close();
+    await settle();
+    expect(alerts()).toHaveLength(1);
+  });
+
+  it('versions that arrive while waiting make one offer', async () => {
+    const { versions, overlays, settle, alerts } = await setup();
+    overlays.open();
+    versions.announce('v2');
+    versions.announce('v3');
+    await settle();
+    overlays.close();
+    await settle();
+    expect(alerts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['Later', (dialog: RecordingDialogs) => dialog.last!.press('Later')],
+    ['a tap outside', async (dialog: RecordingDialogs) => dialog.last!.dismiss()],
+  ])('%s keeps this page as it is and is not asked again for that version; a newer one is offered', async (_, decline) => {
+    const { versions, dialogs, beforeReload, steps, settle, alerts } = await setup();
+    versions.announce('v2');
+    await settle();
+    await decline(dialogs);
+    versions.announce('v2');
+    await settle();
+    expect(alerts().map((a) => a.open)).toEqual([false]);
+    expect(beforeReload).not.toHaveBeenCalled();
+    expect(steps).toEqual([]);
+
+    versions.announce('v3');
+    await settle();
+    expect(alerts().map((a) => a.open)).toEqual([false, true]);
+  });
+
+  it('does not switch when the ledger could not be stored: the reload would lose the change', async () => {
+    const { versions, dialogs, steps, settle } = await setup('en', false);
+    versions.announce('v2');
+    await settle();
+    await dialogs.last!.press('Reload');
+    await settle();
+    expect(steps).toEqual(['flush']);
+  });
+});
+
+describe('background checks', () => {
+  it('check each time the device comes back online, and a failed check is only logged', async () => {
+    const { versions, connectivity, settle } = await setup();
+    versions.failCheck = new Error('offline');
+    connectivity.set(true);
+    connectivity.set(false);
+    connectivity.set(true);
+    await settle();
+    expect(versions.checks).toBe(2);
+    expect(console.debug).toHaveBeenCalledWith('Update check failed', versions.failCheck);
+  });
+
+  it('check at every interval while the app is open, and stop when stopped', async () => {
+    vi.useFakeTimers();
+    const { versions, dialogs, connectivity, stop } = await setup();
+    vi.advanceTimersByTime(UPDATE_CHECK_INTERVAL_MS * 2);
+    expect(versions.checks).toBe(2);
+    stop();
+    vi.advanceTimersByTime(UPDATE_CHECK_INTERVAL_MS);
+    connectivity.set(true);
+    versions.announce('v2');
+    await vi.runAllTimersAsync();
+    expect(versions.checks).toBe(2);
+    expect(dialogs.shown).toEqual([]);
+  });
+});

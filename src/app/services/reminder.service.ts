@@ -1,0 +1,148 @@
+import type { CountryCode } from 'libphonenumber-js/min';
+import { formatAmount, withCurrency } from '../localization/amount-format';
+import { toAsciiDigits } from '../localization/digits';
+import type { MessageCatalog } from '../localization/message-catalog';
+import type { DialogButton, Dialogs } from '../platform/dialogs';
+import type { Links } from '../platform/links';
+import type { ShareSheet } from '../platform/share';
+import type { Debt } from './debt.model';
+import type { StoreProfile } from './store-profile';
+
+/** The default region of local phone numbers when the store names no country. */
+export const DEFAULT_PHONE_REGION = 'IQ';
+
+/** What a reminder names of the store; `country` (ISO 3166 alpha-2) only where the profile has one. */
+export type ReminderStore = Pick<StoreProfile, 'storeName' | 'storePhoneNumber' | 'currency'> & { country?: string };
+
+/** The customer's phone in international form, or why it cannot be used. */
+export type PhoneReading = { kind: 'international'; number: string } | { kind: 'missing' } | { kind: 'unreadable'; text: string };
+
+/** What is still owed: `amount` − `paidAmount`, as every shown remaining amount is computed. */
+export function remainingAmount(debt: Pick<Debt, 'amount' | 'paidAmount'>): number {
+  return debt.amount - debt.paidAmount;
+}
+
+/** Only a debt with something still owed offers a reminder. */
+export function canRemind(debt: Pick<Debt, 'amount' | 'paidAmount'> | null | undefined): boolean {
+  if (!debt) return false;
+  const remaining = remainingAmount(debt);
+  return Number.isFinite(remaining) && remaining > 0;
+}
+
+// Direction marks that come along when a number is pasted from right-to-left text.
+const BIDI_CONTROLS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C]/g;
+
+/**
+ * Reminding a customer of what they owe: the message in the interface language, and the ways to send it
+ * (WhatsApp and SMS on the customer's phone in international form, or the system share sheet).
+ */
+export class ReminderService {
+  private phoneLibrary: Promise<typeof import('libphonenumber-js/min')> | null = null;
+
+  constructor(
+    private readonly catalog: MessageCatalog,
+    private readonly links: Links,
+    private readonly sheet: ShareSheet,
+    private readonly dialogs: Dialogs,
+    /** The WhatsApp chat-link prefix, e.g. "https://wa.me/". */
+    private readonly whatsappLinkBase = 'https://wa.me/',
+  ) {}
+
+  /** The reminder text: greeting, what remains, the monthly due of an instalment plan, thanks, the store. */
+  message(debt: Debt, store: ReminderStore): string {
+    const t = (key: string, params?: Record<string, string>) => this.catalog.instant(key, params);
+    const money = (value: number) => withCurrency(formatAmount(value), store.currency);
+    const lines = [
+      t('REMIND_GREETING', { customer: debt.title }),
+      t('REMIND_BALANCE', { remaining: money(remainingAmount(debt)) }),
+    ];
+    const monthly = debt.monthlyDue;
+    if (debt.debtType === 'installments' && typeof monthly === 'number' && Number.isFinite(monthly) && monthly > 0) {
+      lines.push(t('REMIND_MONTHLY_DUE', { monthly: money(monthly) }));
+    }
+    lines.push(t('REMIND_THANKS'));
+    if (store.storeName.trim()) lines.push(store.storeName);
+    if (store.storePhoneNumber.trim()) lines.push(t('REMIND_STORE_PHONE', { phone: store.storePhoneNumber }));
+    return lines.join('\n');
+  }
+
+  /**
+   * The phone in E.164 form ("+" and digits), read with the store's country as the region of local
+   * numbers (Iraq when it names none); Arabic-Indic digits are read as digits.
+   */
+  async readPhone(text: string | null | undefined, country?: string): Promise<PhoneReading> {
+    const typed = (text ?? '').trim();
+    if (!typed) return { kind: 'missing' };
+    const { isSupportedCountry, parsePhoneNumberFromString } = await this.loadPhoneLibrary();
+    const region = (country && isSupportedCountry(country) ? country : DEFAULT_PHONE_REGION) as CountryCode;
+    const phone = parsePhoneNumberFromString(toAsciiDigits(typed).replace(BIDI_CONTROLS, ''), region);
+    return phone?.isValid() ? { kind: 'international', number: phone.number } : { kind: 'unreadable', text: typed };
+  }
+
+  /** The WhatsApp chat link: the number's digits only, the message as its text. */
+  whatsappLink(internationalNumber: string, message: string): string {
+    const digits = internationalNumber.replace(/\D/g, '');
+    if (!digits) throw new Error('No digits in the phone number');
+    return `${this.whatsappLinkBase}${digits}?text=${encodeURIComponent(message)}`;
+  }
+
+  /**
+   * Opens the reminder sheet for the debt: WhatsApp, SMS and the share sheet. A phone that cannot be read
+   * turns the first two off and the sheet says why. Nothing opens for a debt with nothing remaining.
+   * Resolves once the chosen way has been started, or the sheet was closed.
+   */
+  async remind(debt: Debt, store: ReminderStore): Promise<void> {
+    if (!canRemind(debt)) return;
+    const t = (key: string, params?: Record<string, string>) => this.catalog.instant(key, params);
+    const text = this.message(debt, store);
+    const phone = await this.readPhone(debt.phone, store.country);
+    const number = phone.kind === 'international' ? phone.number : null;
+    let chosen: Promise<void> = Promise.resolve();
+    // Started within the press itself, so a browser still lets the link open a new page.
+    const run = (what: string, start: () => Promise<void>) => () => {
+      chosen = (async () => start())().catch((error: unknown) => console.debug(`Reminder by ${what} not sent:`, error));
+    };
+    const toPhone = (open: (phone: string) => Promise<void>) => () =>
+      number ? open(number) : Promise.reject(new Error('The customer phone cannot be read'));
+    const buttons: DialogButton[] = [
+      {
+        text: t('REMIND_WHATSAPP'),
+        disabled: !number,
+        handler: run('WhatsApp', toPhone((phone) => this.links.openInApp(this.whatsappLink(phone, text)))),
+      },
+      {
+        text: t('REMIND_SMS'),
+        disabled: !number,
+        handler: run('SMS', toPhone((phone) => this.links.openSms(phone, text))),
+      },
+      {
+        text: t('REMIND_SHARE'),
+        handler: run('share sheet', () =>
+          this.sheet.share({ title: t('REMIND_TITLE'), text, dialogTitle: t('REMIND_TITLE') }),
+        ),
+      },
+      { text: t('BUTTON_CANCEL'), role: 'cancel' },
+    ];
+    const { dismissed } = await this.dialogs.actionSheet({
+      header: t('REMIND_HEADER', { customer: debt.title }),
+      subHeader:
+        phone.kind === 'missing'
+          ? t('REMIND_NO_PHONE')
+          : phone.kind === 'unreadable'
+            ? t('REMIND_BAD_PHONE', { phone: phone.text })
+            : undefined,
+      buttons,
+    });
+    await dismissed;
+    await chosen;
+  }
+
+  private loadPhoneLibrary(): Promise<typeof import('libphonenumber-js/min')> {
+    // Loaded on first use: the phone metadata stays out of the first download.
+    this.phoneLibrary ??= import('libphonenumber-js/min').catch((error: unknown) => {
+      this.phoneLibrary = null;
+      throw error;
+    });
+    return this.phoneLibrary;
+  }
+}
