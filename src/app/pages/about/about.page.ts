@@ -1,16 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   globe,
@@ -30,7 +24,7 @@ import {
   type ContactInfo,
   type ContactLink,
 } from '../../services/contact-info.service';
-import { TranslatePipe } from '../../ui/translate.pipe';
+import { SCREEN_FRAME } from '../../ui/screen-frame';
 
 /** Each channel's icon and its accessible name (a message key only for the web site). */
 const CHANNELS: Record<ContactField, { icon: string; name: string; nameKey?: string }> = {
@@ -64,21 +58,7 @@ function isolated(names: Record<string, string>): Record<string, string> {
 @Component({
   selector: 'app-about',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [SCREEN_FRAME, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
 })

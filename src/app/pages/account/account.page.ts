@@ -1,22 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { FireService } from '../../services/fire.service';
-import { TranslatePipe } from '../../ui/translate.pipe';
 import { AccountDetailsFlow, emptyAccountDetails, type AccountField } from './account-details';
+import { SCREEN_FRAME } from '../../ui/screen-frame';
 
 interface ShownField {
   key: string;
@@ -27,22 +21,7 @@ interface ShownField {
 @Component({
   selector: 'app-account',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonItemDivider,
-    IonInput,
-    IonLabel,
-    IonIcon,
-    RouterLink,
-    TranslatePipe,
-  ],
+  imports: [SCREEN_FRAME, IonList, IonItem, IonItemDivider, IonInput, IonLabel, IonIcon, RouterLink],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
 })

@@ -1,40 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject, type OnDestroy } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import type { Subscription } from 'rxjs';
 import { cloudUpload, download } from 'ionicons/icons';
 import { BackupService } from '../../services/backup.service';
-import { TranslatePipe } from '../../ui/translate.pipe';
+import { SCREEN_FRAME } from '../../ui/screen-frame';
 
 /** Saves the ledger to a file and adds the records of a backup file back into it. */
 @Component({
   selector: 'app-backup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [SCREEN_FRAME, IonList, IonItem, IonLabel, IonButton, IonIcon],
   templateUrl: './backup.page.html',
   styleUrl: './backup.page.scss',
 })

@@ -1,22 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_NAVIGATION, DIALOGS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { CancelAccountService } from '../../services/cancel-account.service';
-import { TranslatePipe } from '../../ui/translate.pipe';
 import { CancelAccountFlow } from './cancel-account-flow';
+import { SCREEN_FRAME } from '../../ui/screen-frame';
 
 /** What deactivating the account means, and the button that does it after a warning. */
 @Component({
   selector: 'app-cancel-account',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, TranslatePipe],
+  imports: [SCREEN_FRAME, IonButton],
   templateUrl: './cancel-account.page.html',
   styleUrl: './cancel-account.page.scss',
 })

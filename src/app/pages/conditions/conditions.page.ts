@@ -1,33 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '../../ui/translate.pipe';
+import { SCREEN_FRAME } from '../../ui/screen-frame';
 
 /** The terms and conditions, in the current language. */
 @Component({
   selector: 'app-conditions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    TranslatePipe,
-  ],
+  imports: [SCREEN_FRAME, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
   templateUrl: './conditions.page.html',
   styleUrl: '../../ui/info-text.scss',
 })

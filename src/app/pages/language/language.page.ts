@@ -1,24 +1,18 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { LANGUAGE_KEY, readSavedLanguage } from '../../localization/saved-language';
 import { applyTextDirection } from '../../localization/text-direction';
-import { TranslatePipe } from '../../ui/translate.pipe';
+import { SCREEN_FRAME } from '../../ui/screen-frame';
 
 /** Labels are fixed texts, the same in every interface language. */
 export const LANGUAGE_OPTIONS = [
@@ -30,22 +24,7 @@ export const LANGUAGE_OPTIONS = [
 @Component({
   selector: 'app-language',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonBackButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonRadioGroup,
-    IonRadio,
-    IonItem,
-    TranslatePipe,
-  ],
+  imports: [SCREEN_FRAME, IonButton, IonIcon, IonList, IonListHeader, IonRadioGroup, IonRadio, IonItem],
   templateUrl: './language.page.html',
 })
 export class LanguagePage {

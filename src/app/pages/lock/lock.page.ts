@@ -1,28 +1,22 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, type ElementRef, computed, inject, signal, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
 import { APP_NAVIGATION, DIALOGS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { LockService } from '../../services/lock.service';
-import { TranslatePipe } from '../../ui/translate.pipe';
 import { LockScreen, PIN_LENGTH, type LockScreenState } from './lock-screen';
+import { SCREEN_FRAME } from '../../ui/screen-frame';
 
 /** Fixed titles of the four boxes, the same in every language. */
 const BOX_TITLES = ['Enter first digit of PIN', 'Enter second digit of PIN', 'Enter third digit of PIN', 'Enter fourth digit of PIN'];
@@ -34,24 +28,7 @@ const BOX_TITLES = ['Enter first digit of PIN', 'Enter second digit of PIN', 'En
 @Component({
   selector: 'app-lock',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonButton,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [SCREEN_FRAME, IonList, IonItem, IonSelect, IonSelectOption, IonInput, IonButton, IonFab, IonFabButton, IonIcon],
   templateUrl: './lock.page.html',
   styleUrls: ['../../ui/logo-form.scss', './lock.page.scss'],
 })

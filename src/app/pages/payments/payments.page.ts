@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,8 +12,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, checkmark, imageOutline, notificationsOutline, pencil, print, shareSocial, trash } from 'ionicons/icons';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
@@ -33,7 +27,6 @@ import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../se
 import { AmountPipe } from '../../ui/amount.pipe';
 import { alertRefusal, readTypedNumber } from '../../ui/number-input';
 import { SelectZeroOnFocus } from '../../ui/select-zero.directive';
-import { TranslatePipe } from '../../ui/translate.pipe';
 import { debtIdFromRoute } from './debt-route-id';
 import {
   areRequiredFieldsFilled,
@@ -43,6 +36,7 @@ import {
   totalQuantity,
   updateDebtTotals as recomputeDebtTotals,
 } from './payments-products';
+import { SCREEN_FRAME } from '../../ui/screen-frame';
 
 export type PaymentsViewMode = 'payments' | 'products';
 
@@ -50,29 +44,7 @@ export type PaymentsViewMode = 'payments' | 'products';
 @Component({
   selector: 'app-payments',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonList,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-    IonItem,
-    IonNote,
-    IonInput,
-    AmountPipe,
-    SelectZeroOnFocus,
-    TranslatePipe,
-  ],
+  imports: [SCREEN_FRAME, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel, IonList, IonItemSliding, IonItemOptions, IonItemOption, IonItem, IonNote, IonInput, AmountPipe, SelectZeroOnFocus],
   templateUrl: './payments.page.html',
   styleUrl: './payments.page.scss',
 })

@@ -1,22 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { AutocompleteTypes } from '@ionic/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { FireService } from '../../services/fire.service';
 import { LanguageRevision } from '../../ui/language-revision';
 import { PickListPopover, type PickOption } from '../../ui/pick-list-popover.component';
-import { TranslatePipe } from '../../ui/translate.pipe';
 import { CALLING_CODES, PLACES } from './sign-places';
 import {
   GENDERS,
@@ -28,6 +21,7 @@ import {
   type SignUpForm,
   type SignUpTextField,
 } from './sign-up-wizard';
+import { SCREEN_FRAME } from '../../ui/screen-frame';
 
 /** The two-step sign-up: the account, then the personal details; registering opens the debts screen. */
 /** One input of the wizard's first step. */
@@ -43,21 +37,7 @@ interface AccountInput {
 @Component({
   selector: 'app-sign',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonText,
-    PickListPopover,
-    TranslatePipe,
-  ],
+  imports: [SCREEN_FRAME, IonList, IonItem, IonInput, IonButton, IonText, PickListPopover],
   templateUrl: './sign.page.html',
   styleUrl: './sign.page.scss',
 })
