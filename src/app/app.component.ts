@@ -17,6 +17,7 @@ import { UpdateCheckerService } from './services/update-checker.service';
 import { applyTextDirection } from './localization/text-direction';
 import { FirstPaint } from './first-paint';
 import { SideMenu } from './side-menu.component';
+import { TranslatePipe } from './ui/translate.pipe';
 import { registerShellIcons } from './ui/icons';
 
 /**
@@ -26,7 +27,7 @@ import { registerShellIcons } from './ui/icons';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonButton, IonIcon, SideMenu],
+  imports: [IonApp, IonRouterOutlet, IonButton, IonIcon, SideMenu, TranslatePipe],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
