@@ -12,6 +12,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DIALOGS, PHOTOS } from '../../app.tokens';
@@ -63,6 +64,7 @@ function typedText(value: unknown): string | null {
     IonInput,
     IonTextarea,
     IonToggle,
+    IonLabel,
     PhotoPipe,
     SelectZeroOnFocus,
     TranslatePipe,
