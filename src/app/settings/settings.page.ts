@@ -21,7 +21,7 @@ interface SettingsEntry {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/debts" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [attr.aria-label]="'BACK' | t" defaultHref="/debts" /></ion-buttons>
         <ion-title>{{ 'SETTINGS' | t }}</ion-title>
       </ion-toolbar>
     </ion-header>
