@@ -306,7 +306,7 @@ describe('debts screen', () => {
     expect(stored.imagePath).toMatch(/^qalvora-photo:[\w-]+\.png$/);
     await page.reload();
     await waitForStart(page, '/debts');
-    const thumbnail = row(page, 'Photo').locator('ion-thumbnail img');
+    const thumbnail = row(page, 'Photo').getByTestId('debt-picture');
     await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await thumbnail.getAttribute('src')).toMatch(/^blob:/);
   });

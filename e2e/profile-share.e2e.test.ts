@@ -38,6 +38,8 @@ describe('store profile and sharing', () => {
       path: '/settings/merchant-info',
     });
     const screen = activePage(page);
+    // Typing before the stored profile is on screen would be overwritten by it.
+    await screen.locator('ion-content[data-loaded]').waitFor();
     // Stored as typed: the spaces around the website and the e-mail address stay.
     const fields: [string, string, string][] = [
       ['store-name', 'storeName', 'Nour Market'],

@@ -45,7 +45,7 @@ const rows = (page: Page) => activePage(page).getByTestId('debt-row');
 const thumbnail = (page: Page, title: string) =>
   rows(page)
     .filter({ has: page.getByTestId('debt-title').getByText(title, { exact: true }) })
-    .locator('ion-thumbnail img');
+    .getByTestId('debt-picture');
 const shows = (page: Page, title: string) =>
   thumbnail(page, title).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 

@@ -2,12 +2,12 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Capacitor } from '@capacitor/core';
 import { environment } from './environments/environment';
 import { AppRoot } from './app/app.component';
 import { APP_PROVIDERS } from './app/app.providers';
 import { routes } from './app/app.routes';
+import { provideIonic } from './app/platform/ionic/provide-ionic';
 import { PreloadAfterFirstPaint } from './app/first-paint';
 import { provideInstallableWebApp } from './app/installable-web-app';
 
@@ -15,7 +15,7 @@ bootstrapApplication(AppRoot, {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideIonic({ hardwareBackButton: true }),
     // A failed navigation is reported by the router's error event, which the shell handles. The first
     // navigation is start-up's own, to the screen the saved state chooses, so no other screen shows first.
     provideRouter(

@@ -21,7 +21,7 @@ import { CapacitorFiles } from './platform/capacitor/capacitor-files';
 import { CapacitorShareSheet } from './platform/capacitor/capacitor-share-sheet';
 import { IonicShareSheet } from './platform/ionic/ionic-share-sheet';
 import { ReceiptSharingService } from './receipts/receipt-sharing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { LazyModals } from './platform/ionic/lazy-modals';
 import { environment } from '../environments/environment';
 import { BrowserDrawingSurfaces } from './platform/browser-drawing-surfaces';
 import { PrinterLinks, realPrinterLink } from './platform/printer-links';
@@ -113,7 +113,7 @@ export const APP_PROVIDERS: Provider[] = [
     provide: VirtualPrinter,
     useFactory: () => {
       const printer = new VirtualPrinter();
-      showVirtualPrints(printer, inject(ModalController));
+      showVirtualPrints(printer, inject(LazyModals));
       // Development and e2e builds let tests read exactly what was printed.
       if (!environment.production) Object.assign(globalThis, { qalvoraVirtualPrinter: printer });
       return printer;

@@ -4,6 +4,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { cloudDownload, documentText, fingerPrint, globe, person, print, storefront } from 'ionicons/icons';
 import { SCREEN_FRAME } from '../ui/screen-frame';
 
 interface SettingsEntry {
@@ -47,4 +49,8 @@ export class SettingsPage {
     { key: 'LANGUAGE', icon: 'globe', link: '/settings/language' },
     { key: 'LOCK', icon: 'finger-print', link: '/lock', queryParams: { fromSettings: true } },
   ];
+
+  constructor() {
+    addIcons({ cloudDownload, documentText, fingerPrint, globe, person, print, storefront });
+  }
 }

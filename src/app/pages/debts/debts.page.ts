@@ -19,7 +19,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -103,7 +102,6 @@ export const ROW_HEIGHT = 148;
     IonItemOptions,
     IonItemOption,
     IonItem,
-    IonThumbnail,
     IonFab,
     IonFabButton,
     IonModal,
@@ -151,6 +149,9 @@ export class DebtsPage {
   readonly newDebt = signal(initialNewDebt());
   readonly showMore = signal(false);
 
+  /** Set once the first rows have painted: the sheets' code (and Ionic's modal) loads after them. */
+  protected readonly sheetsWanted = signal(false);
+
   readonly showReport = signal(false);
   readonly startDate = signal('');
   readonly endDate = signal('');
@@ -171,6 +172,7 @@ export class DebtsPage {
 
   constructor() {
     registerDebtsIcons();
+    void this.firstPaint.painted.then(() => this.sheetsWanted.set(true));
   }
 
   async ionViewWillEnter(): Promise<void> {

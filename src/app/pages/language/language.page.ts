@@ -8,6 +8,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { LANGUAGE_KEY, readSavedLanguage } from '../../localization/saved-language';
@@ -39,6 +41,10 @@ export class LanguagePage {
   protected readonly options = LANGUAGE_OPTIONS;
   readonly selectedLanguage = signal<string | null>(null);
   readonly fromWelcomePage = signal(false);
+
+  constructor() {
+    addIcons({ close });
+  }
 
   async ionViewWillEnter(): Promise<void> {
     this.fromWelcomePage.set(this.route.snapshot.queryParamMap.get('fromWelcome') === 'true');

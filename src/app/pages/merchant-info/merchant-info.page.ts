@@ -59,6 +59,8 @@ export class MerchantInfoPage {
   /** Named in the language the screen was entered in. */
   protected readonly currencyOptions = signal<readonly CurrencyOption[]>(CURRENCY_OPTIONS);
   readonly profile = signal<StoreProfile>(emptyStoreProfile());
+  /** Set once the stored profile is on screen; automation waits for it before typing. */
+  protected readonly loaded = signal(false);
   /** The address the logo shows from; null while there is no logo. */
   readonly logoAddress = signal<string | null>(null);
 
@@ -79,6 +81,7 @@ export class MerchantInfoPage {
   async loadStoredData(): Promise<void> {
     const profile = await readStoreProfile(this.store);
     this.profile.set(profile);
+    this.loaded.set(true);
     await this.showLogo(profile.imagePath);
   }
 

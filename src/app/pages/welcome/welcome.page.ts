@@ -7,6 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { language } from 'ionicons/icons';
 import { TranslatePipe } from '../../ui/translate.pipe';
 
 /** The entry screen for anyone who is not logged in. */
@@ -19,6 +21,10 @@ import { TranslatePipe } from '../../ui/translate.pipe';
 })
 export class WelcomePage {
   private readonly nav = inject(NavController);
+
+  constructor() {
+    addIcons({ language });
+  }
 
   goToSignupPage(): void {
     void this.nav.navigateForward('/sign');

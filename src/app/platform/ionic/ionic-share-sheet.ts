@@ -1,12 +1,12 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { BrowserFiles } from '../browser-files';
 import { ShareCancelledError, type ShareFileRequest, type ShareRequest, type ShareSheet } from '../share';
+import { LazyModals } from './lazy-modals';
 
 /** Our own share sheet as an Ionic modal; the sheet's code loads on first use. */
 @Injectable()
 export class IonicShareSheet implements ShareSheet {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModals);
   private readonly files = new BrowserFiles(inject(DOCUMENT));
 
   share(request: ShareRequest): Promise<void> {
@@ -19,8 +19,8 @@ export class IonicShareSheet implements ShareSheet {
   }
 
   private async open(componentProps: Record<string, unknown>): Promise<void> {
-    const { SHARED_ROLE, ShareSheetComponent } = await import('./share-sheet.component');
-    const modal = await this.modals.create({ component: ShareSheetComponent, componentProps });
+    const [{ SHARED_ROLE, ShareSheetComponent }, modals] = await Promise.all([import('./share-sheet.component'), this.modals.controller()]);
+    const modal = await modals.create({ component: ShareSheetComponent, componentProps });
     await modal.present();
     const { role } = await modal.onDidDismiss();
     if (role !== SHARED_ROLE) throw new ShareCancelledError();
