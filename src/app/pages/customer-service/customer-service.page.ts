@@ -14,7 +14,7 @@ import { TranslatePipe } from '../../ui/translate.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, TranslatePipe],
   templateUrl: './customer-service.page.html',
-  styleUrl: './customer-service.page.scss',
+  styleUrls: ['../../ui/logo-form.scss', './customer-service.page.scss'],
 })
 export class CustomerServicePage implements OnDestroy {
   private readonly contacts = inject(ContactInfoService);
