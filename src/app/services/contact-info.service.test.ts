@@ -3,19 +3,11 @@ import { DocumentError } from '../platform/backend/documents';
 import { MemoryDocuments } from '../platform/backend/memory-backend';
 import { RecordingLinks } from '../platform/links';
 import { CONTACT_FIELDS, ContactInfoService, type ContactInfo } from './contact-info.service';
+import { CONTACT_LINK_BASES, CONTACT_PATH, FULL_CONTACT_INFO } from './contact-info.fixture';
 
-const PATH = 'contactInfo/qalvora';
-const BASES = { whatsappLinkBase: 'https://wa.me/', telegramLinkBase: 'https://t.me/' };
-const ALL: Required<ContactInfo> = {
-  whatsappNumber: '9647701234567',
-  telegramId: 'qalvora_support',
-  facebookLink: 'https://facebook.com/qalvora',
-  instagramLink: 'https://instagram.com/qalvora',
-  twitterLink: 'https://twitter.com/qalvora',
-  youtubeLink: 'https://youtube.com/@qalvora',
-  tiktokLink: 'https://tiktok.com/@qalvora',
-  websiteLink: 'http://qalvora.example/',
-};
+const PATH = CONTACT_PATH;
+const BASES = CONTACT_LINK_BASES;
+const ALL: Required<ContactInfo> = { ...FULL_CONTACT_INFO, websiteLink: 'http://qalvora.example/' };
 
 function service(bases = BASES) {
   const documents = new MemoryDocuments();

@@ -8,19 +8,11 @@ import { RecordingLinks } from '../../platform/links';
 import { ContactInfoService, type ContactInfo } from '../../services/contact-info.service';
 import { CustomerServicePage } from '../customer-service/customer-service.page';
 import { AboutPage } from './about.page';
+import { CONTACT_LINK_BASES, CONTACT_PATH, FULL_CONTACT_INFO } from '../../services/contact-info.fixture';
 
-const PATH = 'contactInfo/qalvora';
-const BASES = { whatsappLinkBase: 'https://wa.me/', telegramLinkBase: 'https://t.me/' };
-const ALL: Required<ContactInfo> = {
-  whatsappNumber: '9647701234567',
-  telegramId: 'qalvora_support',
-  facebookLink: 'https://facebook.com/qalvora',
-  instagramLink: 'https://instagram.com/qalvora',
-  twitterLink: 'https://twitter.com/qalvora',
-  youtubeLink: 'https://youtube.com/@qalvora',
-  tiktokLink: 'https://tiktok.com/@qalvora',
-  websiteLink: 'https://qalvora.example/',
-};
+const PATH = CONTACT_PATH;
+const BASES = CONTACT_LINK_BASES;
+const ALL: Required<ContactInfo> = FULL_CONTACT_INFO;
 
 /** A document whose deliveries the test makes: the current value at each watch, then `deliver`. */
 class ScriptedDocuments implements Documents {
