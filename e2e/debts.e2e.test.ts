@@ -35,9 +35,7 @@ async function answerAlert(page: Page, header: string, button: string): Promise<
 /** Drags a row towards its end edge, which uncovers the action at its start edge in either direction. */
 async function swipeOpen(page: Page, target: Locator, rtl: boolean): Promise<void> {
   await target.waitFor();
-  // A row that has just closed takes a moment to settle before it follows a drag again.
-  await expect.poll(() => target.getAttribute('class')).not.toContain('item-sliding-active-slide');
-  const box = (await target.locator('ion-item').boundingBox())!;
+  const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   const from = box.x + box.width / 2;
   await page.mouse.move(from, y);
@@ -47,7 +45,7 @@ async function swipeOpen(page: Page, target: Locator, rtl: boolean): Promise<voi
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
-  await target.locator('ion-item-option').waitFor();
+  await target.getByTestId('delete').waitFor();
 }
 
 /** Lets the screen render what the last input changed, so that a value can be seen to have held. */
@@ -228,6 +226,12 @@ describe('debts screen', () => {
     it(`deletes a record by swiping its row, after confirmation (${language})`, async () => {
       const t = (key: string) => CATALOGS[language][key];
       const { page } = await openApp({ seed: { isLoggedIn: true, language, customerDebts: [OMAR, SARA] } });
+      // A tap on an open row closes it; neither the swipe nor that tap opens the record.
+      await swipeOpen(page, row(page, 'Omar'), language === 'ar');
+      await row(page, 'Omar').getByTestId('debt-text').click();
+      await row(page, 'Omar').getByTestId('delete').waitFor({ state: 'hidden' });
+      expect(new URL(page.url()).pathname).toBe('/debts');
+
       await swipeOpen(page, row(page, 'Omar'), language === 'ar');
       await row(page, 'Omar').getByTestId('delete').click();
       await answerAlert(page, t('DELETE_DEBT_HEADER'), t('BUTTON_CANCEL'));

@@ -3,9 +3,11 @@
 //   100,000 records, and whether the welcome screen or an empty notice showed first;
 // - the files downloaded before the first rows (their brotli size) and the initial bundle (gzip);
 // - one saved change at 100,000 records on the browser's own IndexedDB, and the longest frame meanwhile;
-// - a search typed in the UI over 100,000 records; a fast fling over 100,000 rows (frames over 25 ms);
+// - a search typed in the UI over 100,000 records; a fast fling over 100,000 rows (frames over 25 ms), and
+//   a stress case of a new screen of rows every frame;
 // - a committed search over 100,000 records in Node (searchDebts), against a bare pass as baseline.
-// Figures are medians (min–max) of at least 5 runs. QALVORA_BENCH_SKIP_BUILD=1 reuses dist/bench.
+// Figures are medians (min–max) of at least 5 runs. QALVORA_BENCH_SKIP_BUILD=1 reuses the build, which goes to
+// dist/bench or QALVORA_BENCH_OUTPUT.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,7 +22,7 @@ import { ledgerEntries } from '../../src/app/services/ledger-layout';
 import { formatSpread, spread, timeRuns } from '../common/stats';
 
 const RUNS = 5;
-const OUTPUT = 'dist/bench';
+const OUTPUT = process.env.QALVORA_BENCH_OUTPUT || 'dist/bench';
 const ROOT = `${OUTPUT}/browser`;
 const RATES = [1, 4];
 
@@ -150,10 +152,34 @@ function initialBundle(): { files: string[]; gzip: number; brotli: number } {
 }
 
 /**
- * Scrolls the list by a screenful and more per frame, as a fast fling does, and times the frames. Given as
- * text: the bundler would wrap a named helper in code that does not exist inside the page.
+ * A fast fling as a phone makes it: the list leaves the finger at 8,000 px/s (the usual top fling speed of
+ * Android and iOS) and slows down as iOS's normal deceleration does (0.998 per ms), each frame moving by
+ * the time that frame really took, three flings in a row; the frames are timed. Given as text: the bundler
+ * would wrap a named helper in code that does not exist inside the page.
  */
 const FLING = `new Promise((resolve) => {
+  const viewport = document.querySelector('cdk-virtual-scroll-viewport');
+  const frames = [];
+  let last = performance.now();
+  let start = last;
+  let flings = 0;
+  const tick = (now) => {
+    const elapsed = now - last;
+    if (now > start) frames.push(elapsed);
+    last = now;
+    viewport.scrollTop += 8 * Math.pow(0.998, now - start) * elapsed;
+    if (now - start > 2000) {
+      start = now;
+      flings++;
+    }
+    if (flings < 3) requestAnimationFrame(tick);
+    else resolve(frames);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+/** A stress case beyond any finger: a jump of 2,500 px (a whole new screen of rows) every frame. */
+const JUMPS = `new Promise((resolve) => {
   const viewport = document.querySelector('cdk-virtual-scroll-viewport');
   const frames = [];
   let last = performance.now();
@@ -168,7 +194,15 @@ const FLING = `new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-const fling = (page: Page): Promise<number[]> => page.evaluate(FLING) as Promise<number[]>;
+/** Runs a scroll script from the top of the list, once the list has settled there. */
+const scrollFrames = (page: Page, script: string): Promise<number[]> =>
+  page.evaluate(`(async () => {
+    document.querySelector('cdk-virtual-scroll-viewport').scrollTop = 0;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return ${script};
+  })()`) as Promise<number[]>;
+
+const overShare = (frames: number[]) => (100 * frames.filter((ms) => ms > 25).length) / frames.length;
 
 /** Types a search into the box and commits it; milliseconds from the commit to the frame after the list changed. */
 async function typedSearch(page: Page, query: string): Promise<number> {
@@ -237,10 +271,19 @@ async function benchBrowser(): Promise<void> {
               await typedSearch(page, '');
             }
             console.log(`  search typed in the UI and committed, ${size} records, ${rate}×: ${formatSpread(spread(searches))} (goal under 50 ms)`);
-            const frames = await fling(page);
-            const over = frames.filter((ms) => ms > 25).length;
+            const flings: number[] = [];
+            const longest: number[] = [];
+            for (let i = 0; i < RUNS; i++) {
+              const frames = await scrollFrames(page, FLING);
+              flings.push(overShare(frames));
+              longest.push(Math.max(...frames));
+            }
             console.log(
-              `  fast fling over ${size} rows, ${rate}×: ${frames.length} frames, ${((100 * over) / frames.length).toFixed(0)}% over 25 ms, median ${spread(frames).median.toFixed(1)} ms, longest ${Math.max(...frames).toFixed(0)} ms (goal under 10%)`,
+              `  fast fling (8,000 px/s, slowing down) over ${size} rows, ${rate}×, frames over 25 ms: ${formatSpread(spread(flings), '%', 1)}; longest frame ${formatSpread(spread(longest), 'ms', 0)} (goal under 10%)`,
+            );
+            const jumps = await scrollFrames(page, JUMPS);
+            console.log(
+              `  stress, a new screen of rows every frame, ${rate}×: ${overShare(jumps).toFixed(0)}% of frames over 25 ms, median ${spread(jumps).median.toFixed(1)} ms, longest ${Math.max(...jumps).toFixed(0)} ms`,
             );
           }
           await page.close();

@@ -7,7 +7,6 @@ import {
   checkmarkDone,
   close,
   documents,
-  list,
   people,
   pieChart,
   print,
@@ -15,7 +14,6 @@ import {
   removeCircle,
   ribbon,
   shareSocial,
-  trash,
   wallet,
 } from 'ionicons/icons';
 
@@ -29,7 +27,6 @@ export function registerDebtsIcons(): void {
     checkmarkDone,
     close,
     documents,
-    list,
     people,
     pieChart,
     print,
@@ -37,7 +34,6 @@ export function registerDebtsIcons(): void {
     removeCircle,
     ribbon,
     shareSocial,
-    trash,
     wallet,
   });
 }

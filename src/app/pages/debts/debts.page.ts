@@ -8,12 +8,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -33,6 +28,7 @@ import { ReceiptSharingService, type ReportShare } from '../../receipts/receipt-
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { PhotoPipe } from '../../ui/photo.pipe';
+import { SwipeRows } from '../../ui/swipe-rows.directive';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { AddDebtSheet } from './add-debt-sheet.component';
 import { debtToSave, emptyNewDebt, initialNewDebt } from './add-debt-form';
@@ -97,16 +93,12 @@ export const ROW_HEIGHT = 148;
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonList,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-    IonItem,
     IonFab,
     IonFabButton,
     IonModal,
     AmountPipe,
     PhotoPipe,
+    SwipeRows,
     TranslatePipe,
     PayDebtSheet,
     AddDebtSheet,
@@ -143,7 +135,7 @@ export class DebtsPage {
   readonly paidAmountInput = signal<number | null>(null);
   readonly isFullPayment = signal(false);
   private paying = false;
-  private readonly list = viewChild(IonList);
+  private readonly swipe = viewChild(SwipeRows);
 
   readonly showAddDebt = signal(false);
   readonly newDebt = signal(initialNewDebt());
@@ -213,11 +205,6 @@ export class DebtsPage {
     return debt.id;
   }
 
-  /** Rows are reused for other records as the list scrolls; an uncovered Delete must not travel with them. */
-  protected closeOpenRows(): void {
-    void this.list()?.closeSlidingItems();
-  }
-
   protected openEditDebt(debt: Debt): void {
     void this.nav.navigateForward('/edit-debt', { state: { debt } });
   }
@@ -226,8 +213,8 @@ export class DebtsPage {
     void this.nav.navigateForward(`/debts/payments/${debt.id}`);
   }
 
-  protected async deleteDebt(debt: Debt, row: IonItemSliding): Promise<void> {
-    await row.close();
+  protected async deleteDebt(debt: Debt): Promise<void> {
+    this.swipe()?.close();
     await this.actions.confirmDelete(debt, () => this.loadCustomerDebts());
   }
 

@@ -1,0 +1,131 @@
+import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
+import { SwipeGesture } from './swipe-gesture';
+
+const ROW = '[data-row-id]';
+const FRONT = '.swipe-front';
+const ACTION = '.swipe-action';
+
+interface Drag {
+  pointerId: number;
+  row: HTMLElement;
+  front: HTMLElement;
+  id: string;
+  gesture: SwipeGesture;
+}
+
+/**
+ * Swipe actions for every row of a long list with one set of listeners on the list, so a row costs plain
+ * elements only. A row is an element with `data-row-id`, holding its `.swipe-action` at the start edge and
+ * its `.swipe-front` above it; dragging the front towards the end edge uncovers the action. At most one
+ * row is open; the open one carries the class "open" (bind it with `isOpen`, since rows are recycled).
+ */
+@Directive({ selector: '[appSwipeRows]', exportAs: 'swipeRows' })
+export class SwipeRows {
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly openId = signal<string | null>(null);
+  private drag: Drag | null = null;
+  private swallowClick = false;
+
+  constructor() {
+    const listeners: [string, (event: never) => void, boolean][] = [
+      ['pointerdown', (event: PointerEvent) => this.down(event), false],
+      ['pointermove', (event: PointerEvent) => this.move(event), false],
+      ['pointerup', (event: PointerEvent) => this.up(event), false],
+      ['pointercancel', (event: PointerEvent) => this.up(event), false],
+      // A press that moved or closed a row is not also a tap on what lies under it.
+      ['click', (event: MouseEvent) => this.click(event), true],
+      // The browser's own drag of a picture or of selected text would cancel the swipe.
+      ['dragstart', (event: DragEvent) => event.preventDefault(), false],
+    ];
+    for (const [type, listener, capture] of listeners) this.host.addEventListener(type, listener as EventListener, capture);
+    inject(DestroyRef).onDestroy(() => {
+      for (const [type, listener, capture] of listeners) this.host.removeEventListener(type, listener as EventListener, capture);
+    });
+  }
+
+  isOpen(id: unknown): boolean {
+    return this.openId() === String(id);
+  }
+
+  close(): void {
+    this.host.querySelector(`${ROW}.open`)?.classList.remove('open');
+    this.openId.set(null);
+  }
+
+  private down(event: PointerEvent): void {
+    if (!event.isPrimary || event.button !== 0 || this.drag) return;
+    // Only the click of the press that moved or closed a row is held back; a touch swipe has none.
+    this.swallowClick = false;
+    const target = event.target as Element;
+    const row = target.closest<HTMLElement>(ROW);
+    const open = this.openId();
+    if (open !== null) {
+      if (row?.dataset['rowId'] === open && target.closest(ACTION)) return;
+      if (row?.dataset['rowId'] !== open) {
+        this.close();
+        this.swallowClick = true;
+        return;
+      }
+    }
+    const front = row?.querySelector<HTMLElement>(FRONT);
+    const action = row?.querySelector<HTMLElement>(ACTION);
+    if (!row || !front || !action || !this.host.contains(row)) return;
+    const rtl = getComputedStyle(row).direction === 'rtl';
+    this.drag = {
+      pointerId: event.pointerId,
+      row,
+      front,
+      id: row.dataset['rowId'] ?? '',
+      gesture: new SwipeGesture(event.clientX, event.clientY, event.timeStamp, action.offsetWidth, rtl, open !== null),
+    };
+  }
+
+  private move(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    const wasSwiping = drag.gesture.swiping;
+    const state = drag.gesture.move(event.clientX, event.clientY, event.timeStamp);
+    if (state === 'scroll') {
+      this.drag = null;
+      return;
+    }
+    if (state !== 'swipe') return;
+    if (!wasSwiping) {
+      drag.row.setPointerCapture(event.pointerId);
+      drag.row.classList.add('swiping');
+      // Text a mouse began to select on its way across is not what the press was for.
+      getSelection()?.removeAllRanges();
+    }
+    event.preventDefault();
+    drag.front.style.transform = `translateX(${drag.gesture.translateX}px)`;
+  }
+
+  private up(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    this.drag = null;
+    const wasOpen = this.openId() === drag.id;
+    if (!drag.gesture.swiping) {
+      // A tap on the open row closes it rather than acting on it.
+      if (wasOpen) {
+        this.close();
+        this.swallowClick = true;
+      }
+      return;
+    }
+    const open = event.type === 'pointerup' && drag.gesture.release();
+    // The class goes on at once, so the front slides from where the finger left it instead of jumping.
+    drag.row.classList.toggle('open', open);
+    drag.row.classList.remove('swiping');
+    drag.front.style.transform = '';
+    this.openId.set(open ? drag.id : null);
+    this.swallowClick = true;
+  }
+
+  private click(event: MouseEvent): void {
+    if (!this.swallowClick) return;
+    this.swallowClick = false;
+    event.stopPropagation();
+    event.preventDefault();
+  }
+}
