@@ -2,6 +2,8 @@
 const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 // Direction marks and isolates that pasted or bidi-formatted text carries invisibly.
 const DIRECTION_MARKS = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/g;
+// Anything normalizeDigits changes; most texts hold none, and one scan is far cheaper than four replaces.
+const TO_NORMALIZE = /[\u0660-\u0669\u06F0-\u06F9\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069\u066B\u066C]/;
 
 /** The text with every Arabic-Indic and Persian digit replaced by its ASCII digit; nothing else changes. */
 export function toAsciiDigits(text: string): string {
@@ -15,5 +17,6 @@ export function toAsciiDigits(text: string): string {
  * keyboard then matches the same phone typed on a Latin one.
  */
 export function normalizeDigits(text: string): string {
+  if (!TO_NORMALIZE.test(text)) return text;
   return toAsciiDigits(text).replace(DIRECTION_MARKS, '').replace(/\u066B/g, '.').replace(/\u066C/g, ',');
 }

@@ -95,6 +95,28 @@ describe('ids and creation stamps', () => {
   });
 });
 
+describe('revision', () => {
+  it('moves on with the stored book read in and with every change to its records', async () => {
+    const { service } = serviceOver(new TestStore(Object.fromEntries(ledgerEntries([record({ id: 1, amount: 100 })]))));
+    const [first] = await service.getCustomerDebts();
+    const seen = [service.revision];
+    const changes: (() => Promise<unknown>)[] = [
+      () => service.addDebt(record()),
+      () => service.payDebt(first, 10),
+      () => service.editDebt(first, { title: 'Sara' }),
+      () => service.refundPayment(first, 10, service.getPaymentsForDebt(first)[0]),
+      () => service.addRestoredDebts([record({ id: 50 })]),
+      () => service.deleteDebt(first),
+    ];
+    for (const change of changes) {
+      await change();
+      seen.push(service.revision);
+    }
+    expect(seen[0]).toBeGreaterThan(0);
+    expect(new Set(seen).size).toBe(seen.length);
+  });
+});
+
 describe('payments', () => {
   it('accepts exactly the remaining amount and warns on a cent more', async () => {
     const { service, dialogs, store } = serviceOver(new TestStore(Object.fromEntries(ledgerEntries([record({ id: 1, paidAmount: 40 })]))));

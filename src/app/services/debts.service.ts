@@ -104,6 +104,7 @@ export class DebtsService {
   /** Changes made in this run, and how many of them the store is known to hold. */
   private changes = 0;
   private storedChanges = 0;
+  private revisions = 0;
   private writing = false;
   private failedWrites = 0;
   private retryTimer: Timer | null = null;
@@ -120,6 +121,14 @@ export class DebtsService {
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
     this.ready = this.load();
+  }
+
+  /**
+   * Changes whenever the ledger's records do (a change, a restore, the stored book read in), so what is
+   * worked out from them can be kept until it changes.
+   */
+  get revision(): number {
+    return this.revisions;
   }
 
   /** Resolves with the ledger list itself (not a copy) once it has been loaded. */
@@ -446,6 +455,7 @@ export class DebtsService {
    * records is first kept aside as it was.
    */
   private adopt(stored: StoredLedger): void {
+    this.revisions++;
     this.toKeepAside = stored.asides;
     if (stored.tellAside) void this.tell('LEDGER_KEPT_ASIDE');
     const entered = this.customerDebts.splice(0);
@@ -494,6 +504,7 @@ export class DebtsService {
   /** Counts a change and writes it; resolves whether the store holds it. */
   private save(): Promise<boolean> {
     this.changes++;
+    this.revisions++;
     if (!this.readable) {
       void this.readStored();
       return Promise.resolve(false);

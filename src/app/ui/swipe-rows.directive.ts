@@ -4,6 +4,8 @@ import { SwipeGesture } from './swipe-gesture';
 const ROW = '[data-row-id]';
 const FRONT = '.swipe-front';
 const ACTION = '.swipe-action';
+// Set in the list's styles, so a closed row's hidden action need not be laid out to be measured.
+const ACTION_WIDTH = '--swipe-action-width';
 
 interface Drag {
   pointerId: number;
@@ -16,8 +18,9 @@ interface Drag {
 /**
  * Swipe actions for every row of a long list with one set of listeners on the list, so a row costs plain
  * elements only. A row is an element with `data-row-id`, holding its `.swipe-action` at the start edge and
- * its `.swipe-front` above it; dragging the front towards the end edge uncovers the action. At most one
- * row is open; the open one carries the class "open" (bind it with `isOpen`, since rows are recycled).
+ * its `.swipe-front` above it; dragging the front towards the end edge uncovers the action, as wide as the
+ * CSS property `--swipe-action-width` says. At most one row is open; the open one carries the class "open"
+ * (bind it with `isOpen`, since rows are recycled), the one being moved the class "swiping".
  */
 @Directive({ selector: '[appSwipeRows]', exportAs: 'swipeRows' })
 export class SwipeRows {
@@ -68,15 +71,17 @@ export class SwipeRows {
       }
     }
     const front = row?.querySelector<HTMLElement>(FRONT);
-    const action = row?.querySelector<HTMLElement>(ACTION);
-    if (!row || !front || !action || !this.host.contains(row)) return;
-    const rtl = getComputedStyle(row).direction === 'rtl';
+    if (!row || !front || !this.host.contains(row)) return;
+    const style = getComputedStyle(row);
+    const rtl = style.direction === 'rtl';
+    const width = parseFloat(style.getPropertyValue(ACTION_WIDTH));
+    if (!(width > 0)) return;
     this.drag = {
       pointerId: event.pointerId,
       row,
       front,
       id: row.dataset['rowId'] ?? '',
-      gesture: new SwipeGesture(event.clientX, event.clientY, event.timeStamp, action.offsetWidth, rtl, open !== null),
+      gesture: new SwipeGesture(event.clientX, event.clientY, event.timeStamp, width, rtl, open !== null),
     };
   }
 

@@ -1,79 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../../services/debt.model';
+import { debtRecord as debt } from '../../services/debt.fixture';
 import {
   calendarDay,
   ledgerReportFigures,
   rangeReportFigures,
-  prepareSearch,
-  searchDebts,
   summaryFigures,
 } from './debts-figures';
 import { zeroReportFigures } from '../../services/report-figures';
-
-let nextId = 1;
-function debt(fields: Partial<Debt>): Debt {
-  return {
-    id: nextId++,
-    title: '',
-    amount: 0,
-    paidAmount: 0,
-    debtType: 'debt',
-    date: '2025-03-01',
-    time: '10:00:00',
-    products: [],
-    imagePath: '',
-    ...fields,
-  };
-}
-
-describe('searchDebts', () => {
-  const ledger = [
-    debt({ title: 'Ali', phone: '07701234567' }),
-    debt({ title: 'KHALIL', phone: '0750 999' }),
-    debt({ title: 'سارة 12', phone: undefined }),
-    debt({ title: 'Omar', phone: '07811230000' }),
-  ];
-  const titles = (query: string) => searchDebts(ledger, query).map((d) => d.title);
-
-  it.each([
-    ['', ['Ali', 'KHALIL', 'سارة 12', 'Omar']],
-    ['ali', ['Ali', 'KHALIL']],
-    ['ALI', ['Ali', 'KHALIL']],
-    ['123', ['Ali', 'Omar']],
-    ['12', ['Ali', 'سارة 12', 'Omar']],
-    ['سارة', ['سارة 12']],
-    ['0750 9', ['KHALIL']],
-    ['nobody', []],
-  ])('%j finds %j in ledger order', (query, expected) => {
-    expect(titles(query)).toEqual(expected);
-  });
-
-  it('gives a new list, never the ledger itself', () => {
-    expect(searchDebts(ledger, '')).not.toBe(ledger);
-  });
-
-  it.each([
-    ['Arabic-Indic digits in the query', '١٢٣', ['Ali', 'Omar']],
-    ['Persian digits in the query', '۰۷۵۰', ['KHALIL']],
-  ])('%s find the same phones as 0–9', (_, query, expected) => {
-    expect(titles(query)).toEqual(expected);
-  });
-
-  it('finds a phone stored in Arabic-Indic digits by 0–9', () => {
-    expect(searchDebts([debt({ title: 'x', phone: '٠٧٧٠ ٥٥٥' })], '0770 5')).toHaveLength(1);
-  });
-
-  it('follows a name or phone changed in place after an earlier search', () => {
-    const own = [debt({ title: 'Ali', phone: '0770' })];
-    prepareSearch(own);
-    expect(searchDebts(own, 'ali')).toHaveLength(1);
-    own[0].title = 'Sara';
-    own[0].phone = '0999';
-    expect(searchDebts(own, 'ali')).toEqual([]);
-    expect(searchDebts(own, 'SAR')).toEqual(own);
-    expect(searchDebts(own, '099')).toEqual(own);
-  });
-});
 
 describe('summaryFigures', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { normalizeDigits } from '../../localization/digits';
 import type { Debt } from '../../services/debt.model';
 import { zeroReportFigures, type ReportFigures } from '../../services/report-figures';
 
@@ -9,66 +8,6 @@ export function numberOrZero(value: unknown): number {
 
 export function remainingOf(debt: Pick<Debt, 'amount' | 'paidAmount'>): number {
   return numberOrZero(debt.amount) - numberOrZero(debt.paidAmount);
-}
-
-/** Lower case, with Arabic-Indic and Persian digits as 0–9, so a phone typed either way is found. */
-export function searchText(value: unknown): string {
-  if (value == null) return '';
-  return normalizeDigits(String(value).toLowerCase());
-}
-
-interface SearchKey {
-  debt: Debt;
-  title: unknown;
-  phone: unknown;
-  name: string;
-  number: string;
-}
-
-/**
- * Each record's prepared name and phone, made again only when the record's own title or phone is no
- * longer what it was prepared from, so a query costs a comparison per record rather than case folding.
- * Kept per record, and per list in list order, so that the usual query walks an array.
- */
-const recordKeys = new WeakMap<Debt, SearchKey>();
-const listKeys = new WeakMap<readonly Debt[], SearchKey[]>();
-
-const isCurrent = (key: SearchKey | undefined, debt: Debt): key is SearchKey =>
-  key !== undefined && key.debt === debt && key.title === debt.title && key.phone === debt.phone;
-
-function searchKeyOf(debt: Debt): SearchKey {
-  let key = recordKeys.get(debt);
-  if (!isCurrent(key, debt)) {
-    key = { debt, title: debt.title, phone: debt.phone, name: searchText(debt.title), number: searchText(debt.phone) };
-    recordKeys.set(debt, key);
-  }
-  return key;
-}
-
-/** The keys of a list in its order, brought up to date with its records. */
-function keysOf(records: readonly Debt[]): SearchKey[] {
-  let keys = listKeys.get(records);
-  if (keys === undefined) listKeys.set(records, (keys = []));
-  if (keys.length > records.length) keys.length = records.length;
-  for (let i = 0; i < records.length; i++) {
-    const debt = records[i];
-    if (!isCurrent(keys[i], debt)) keys[i] = searchKeyOf(debt);
-  }
-  return keys;
-}
-
-/** Prepares the search keys of a list ahead of the first query (after a load or a change). */
-export function prepareSearch(records: readonly Debt[]): void {
-  keysOf(records);
-}
-
-/** The records whose name or phone contains the query, ignoring case, in ledger order; "" matches all. */
-export function searchDebts(records: readonly Debt[], query: string): Debt[] {
-  const needle = searchText(query);
-  if (needle === '') return records.slice();
-  const found: Debt[] = [];
-  for (const key of keysOf(records)) if (key.name.includes(needle) || key.number.includes(needle)) found.push(key.debt);
-  return found;
 }
 
 export interface SummaryFigures {

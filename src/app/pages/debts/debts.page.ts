@@ -29,16 +29,17 @@ import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../se
 import { AmountPipe } from '../../ui/amount.pipe';
 import { PhotoPipe } from '../../ui/photo.pipe';
 import { SwipeRows } from '../../ui/swipe-rows.directive';
+import { runWhenIdle } from '../../ui/idle-work';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { AddDebtSheet } from './add-debt-sheet.component';
 import { debtToSave, emptyNewDebt, initialNewDebt } from './add-debt-form';
 import { DebtActions } from './debt-actions';
+import { prepareSearch, searchDebts } from './debt-search';
 import { registerDebtsIcons } from './debts-icons';
 import {
   ledgerReportFigures,
   rangeReportFigures,
   remainingOf,
-  searchDebts,
   summaryFigures,
   type SummaryFigures,
 } from './debts-figures';
@@ -135,6 +136,8 @@ export class DebtsPage {
   readonly paidAmountInput = signal<number | null>(null);
   readonly isFullPayment = signal(false);
   private paying = false;
+  private searchPreparedFor: number | undefined;
+  private cancelSearchPreparation = () => {};
   private readonly swipe = viewChild(SwipeRows);
 
   readonly showAddDebt = signal(false);
@@ -176,6 +179,7 @@ export class DebtsPage {
   async loadCustomerDebts(): Promise<void> {
     const ledger = await this.debts.getCustomerDebts();
     this.customerDebts.set(ledger.slice());
+    this.prepareSearchWhenIdle(ledger);
     this.summary.set(summaryFigures(ledger));
     this.report.set(ledgerReportFigures(ledger));
     if (!this.loaded()) {
@@ -188,7 +192,19 @@ export class DebtsPage {
 
   async searchCustomerDebts(): Promise<void> {
     const ledger = await this.debts.getCustomerDebts();
-    this.customerDebts.set(searchDebts(ledger, this.searchQuery()));
+    this.customerDebts.set(searchDebts(ledger, this.searchQuery(), this.debts.revision));
+  }
+
+  /** Readies the search of this revision of the ledger in idle time after the first rows, so a query only searches. */
+  private prepareSearchWhenIdle(ledger: readonly Debt[]): void {
+    const revision = this.debts.revision;
+    if (revision === this.searchPreparedFor) return;
+    this.searchPreparedFor = revision;
+    this.cancelSearchPreparation();
+    void this.firstPaint.painted.then(() => {
+      if (this.searchPreparedFor !== revision) return;
+      this.cancelSearchPreparation = runWhenIdle((more) => prepareSearch(ledger, revision, more));
+    });
   }
 
   protected clearSearch(): Promise<void> {

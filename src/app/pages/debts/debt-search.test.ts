@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { debtRecord as debt } from '../../services/debt.fixture';
+import { prepareSearch, searchDebts } from './debt-search';
+
+describe('searchDebts', () => {
+  const ledger = [
+    debt({ title: 'Ali', phone: '07701234567' }),
+    debt({ title: 'KHALIL', phone: '0750 999' }),
+    debt({ title: 'سارة 12', phone: undefined }),
+    debt({ title: 'Omar', phone: '07811230000' }),
+  ];
+  const titles = (query: string) => searchDebts(ledger, query).map((d) => d.title);
+
+  it.each([
+    ['', ['Ali', 'KHALIL', 'سارة 12', 'Omar']],
+    ['ali', ['Ali', 'KHALIL']],
+    ['ALI', ['Ali', 'KHALIL']],
+    ['123', ['Ali', 'Omar']],
+    ['12', ['Ali', 'سارة 12', 'Omar']],
+    ['سارة', ['سارة 12']],
+    ['0750 9', ['KHALIL']],
+    ['nobody', []],
+  ])('%j finds %j in ledger order', (query, expected) => {
+    expect(titles(query)).toEqual(expected);
+  });
+
+  it('gives a new list, never the ledger itself', () => {
+    expect(searchDebts(ledger, '')).not.toBe(ledger);
+  });
+
+  it.each([
+    ['Arabic-Indic digits in the query', '١٢٣', ['Ali', 'Omar']],
+    ['Persian digits in the query', '۰۷۵۰', ['KHALIL']],
+  ])('%s find the same phones as 0–9', (_, query, expected) => {
+    expect(titles(query)).toEqual(expected);
+  });
+
+  it('finds a phone stored in Arabic-Indic digits by 0–9', () => {
+    expect(searchDebts([debt({ title: 'x', phone: '٠٧٧٠ ٥٥٥' })], '0770 5')).toHaveLength(1);
+  });
+
+  it('follows a name or phone changed in place after an earlier search', () => {
+    const own = [debt({ title: 'Ali', phone: '0770' })];
+    prepareSearch(own);
+    expect(searchDebts(own, 'ali')).toHaveLength(1);
+    own[0].title = 'Sara';
+    own[0].phone = '0999';
+    expect(searchDebts(own, 'ali')).toEqual([]);
+    expect(searchDebts(own, 'SAR')).toEqual(own);
+    expect(searchDebts(own, '099')).toEqual(own);
+  });
+});
+
+describe('searchDebts over a prepared ledger', () => {
+  // More than two blocks of prepared text, with names and phones in both scripts and digit sets.
+  const ledger = Array.from({ length: 2_500 }, (_, i) =>
+    debt({ title: i % 2 ? `زبون ${i}` : `Customer ${i} MARKET`, phone: i % 3 ? `0770${i}` : `٠٧٥٠${i}` }),
+  );
+  const naive = (query: string) => {
+    const needle = query.toLowerCase().replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660));
+    return ledger.filter(
+      (d) => d.title.toLowerCase().includes(needle) || String(d.phone).replace(/[٠-٩]/g, (c) => String(c.charCodeAt(0) - 0x660)).includes(needle),
+    );
+  };
+  let revision = 1;
+
+  it.each(['customer 1', 'زبون 24', '0750', '07701', '1 market', '9', 'nobody'])('%j finds what a plain filter finds', (query) => {
+    expect(searchDebts(ledger, query, revision)).toEqual(naive(query));
+  });
+
+  it('sees changes, additions and removals anywhere once the revision moves on', () => {
+    ledger[5].title = 'Renamed Shop';
+    ledger[2_000].phone = '0999 111';
+    ledger.splice(1_200, 3);
+    ledger.push(debt({ title: 'Newcomer', phone: '0111' }));
+    revision++;
+    for (const query of ['renamed', '0999', 'newcomer', 'customer 1202', 'زبون 1201', '0770']) {
+      expect(searchDebts(ledger, query, revision)).toEqual(naive(query));
+    }
+  });
+
+  it('reuses what it prepared while the revision stays the same', () => {
+    prepareSearch(ledger, revision);
+    const first = ledger[0];
+    first.title = 'Quietly changed';
+    expect(searchDebts(ledger, 'quietly', revision)).toEqual([]);
+    expect(searchDebts(ledger, 'quietly', ++revision)).toEqual([first]);
+  });
+
+  it('prepares in slices when told to stop, and a query in between still finds everything', () => {
+    const own = ledger.slice();
+    let slices = 1;
+    while (!prepareSearch(own, 7, () => false)) slices++;
+    expect(slices).toBeGreaterThan(2);
+    const other = ledger.slice();
+    expect(prepareSearch(other, 7, () => false)).toBe(false);
+    expect(searchDebts(other, 'customer 24', 7)).toEqual(naive('customer 24'));
+  });
+
+  it('a query holding the characters that separate records is searched record by record', () => {
+    const own = [debt({ title: 'a\u0000b' }), debt({ title: 'a', phone: 'b' })];
+    expect(searchDebts(own, 'a\u0000b')).toEqual([own[0]]);
+    expect(searchDebts(own, 'a\u0001b')).toEqual([]);
+  });
+});
