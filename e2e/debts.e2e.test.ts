@@ -245,6 +245,15 @@ describe('debts screen', () => {
     });
   }
 
+  it('a row left open by a search that hides it does not hold back the next tap', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR, SARA] } });
+    await swipeOpen(page, row(page, 'Omar'), false);
+    await commitSearch(page, 'سارة');
+    await expect.poll(() => texts(rows(page).getByTestId('debt-title'))).toEqual(['سارة']);
+    await row(page, 'سارة').getByTestId('debt-text').click();
+    await waitForPath(page, '/edit-debt');
+  });
+
   it('product lines drive the amount only on their own events', async () => {
     const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en' } });
     await activePage(page).getByTestId('add-debt').click();

@@ -61,6 +61,8 @@ export class SwipeRows {
     this.swallowClick = false;
     const target = event.target as Element;
     const row = target.closest<HTMLElement>(ROW);
+    // An open row that has left the list (a search, another section) holds nothing open any more.
+    if (this.openId() !== null && !this.host.querySelector(`${ROW}.open`)) this.openId.set(null);
     const open = this.openId();
     if (open !== null) {
       if (row?.dataset['rowId'] === open && target.closest(ACTION)) return;
