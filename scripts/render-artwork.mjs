@@ -16,6 +16,8 @@ const WEBP = new Set(['whatsapp.svg', 'Telegram_logo.svg']);
  * circle of 80% that a mask always keeps.
  */
 const ICONS = [
+  // The page's own icon: browsers fetch it at every start, so it is kept small.
+  { file: 'icon-32.png', size: 32, tile: false },
   { file: 'icon-192.png', size: 192, tile: false },
   { file: 'icon-512.png', size: 512, tile: false },
   { file: 'icon-maskable-512.png', size: 512, tile: true },

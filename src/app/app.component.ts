@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -8,10 +8,11 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { pressBackButton, showsMenuButton, stepBack } from './app-navigation';
+import { pressBackButton, showsMenuButton, startRoute, stepBack } from './app-navigation';
 import { runStartup } from './app-startup';
 import { DIALOGS, KEY_VALUE_STORE } from './app.tokens';
 import { MessageCatalog } from './localization/message-catalog';
+import { DebtsService } from './services/debts.service';
 import { FireService } from './services/fire.service';
 import { UpdateCheckerService } from './services/update-checker.service';
 import { applyTextDirection } from './localization/text-direction';
@@ -44,6 +45,7 @@ export class AppRoot {
   private readonly document = inject(DOCUMENT);
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly firstPaint = inject(FirstPaint);
+  private readonly injector = inject(Injector);
 
   /** Whether the start-edge control is the menu toggle (true) or a back control (false). */
   readonly showMenuButton = signal(true);
@@ -74,6 +76,7 @@ export class AppRoot {
   }
 
   initializeApp(): Promise<void> {
+    void this.prepareDebtsScreen();
     return runStartup(this.store, this.catalog, this.dialogs, {
       applyDirection: (code) => this.setAppTextDirection(code),
       navigateRoot: (address) => this.nav.navigateRoot(address),
@@ -84,8 +87,24 @@ export class AppRoot {
         this.firstPaint.shown(this.router.url);
       },
       updateStatusBar: () => this.updateStatusBar(),
-      startStatusWatch: () => this.fire.checkUserStatus(),
+      // The watch loads the backend's code: it waits until the first screen has painted.
+      startStatusWatch: () => void this.firstPaint.painted.then(() => this.fire.checkUserStatus()),
     });
+  }
+
+  /**
+   * When start-up will open the debts screen, its code is fetched and the ledger read while the catalog
+   * loads, rather than one after the other once the screen is asked for. Start-up itself reports failures.
+   */
+  private async prepareDebtsScreen(): Promise<void> {
+    try {
+      const [isLoggedIn, appPin] = await Promise.all([this.store.get<boolean>('isLoggedIn'), this.store.get<string>('app_pin')]);
+      if (startRoute(isLoggedIn, appPin) !== '/debts') return;
+      this.injector.get(DebtsService);
+      await import('./pages/debts/debts.module');
+    } catch (error) {
+      console.debug('The debts screen is prepared when it opens', error);
+    }
   }
 
   setAppTextDirection(code: string): void {

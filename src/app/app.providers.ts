@@ -38,6 +38,7 @@ import { UpdateCheckerService } from './services/update-checker.service';
 import { ContactInfoService } from './services/contact-info.service';
 import { ReminderService } from './services/reminder.service';
 import { ReceiptPictureService } from './receipts/receipt-picture';
+import { FirstPaint } from './first-paint';
 
 async function fetchCatalog(lang: string): Promise<Messages> {
   const response = await fetch(`assets/i18n/${encodeURIComponent(lang)}.json`);
@@ -69,10 +70,11 @@ export const APP_PROVIDERS: Provider[] = [
     provide: BACKEND,
     useFactory: () => {
       // Demos and journeys change accounts as the backend's maintainers would; production has no such handle.
+      // After the first paint, like the app's own first use of the backend, so the first screen loads as in production.
       if (!environment.production && environment.backend.kind === 'local') {
-        void import('./platform/backend/local/local-administration').then((m) =>
-          Object.assign(globalThis, { qalvoraBackend: m.createLocalAdministration() }),
-        );
+        void inject(FirstPaint)
+          .painted.then(() => import('./platform/backend/local/local-administration'))
+          .then((m) => Object.assign(globalThis, { qalvoraBackend: m.createLocalAdministration() }));
       }
       return createBackend(environment.backend, environment.firebase);
     },
@@ -147,7 +149,15 @@ export const APP_PROVIDERS: Provider[] = [
         device = { isNativePlatform: () => true, isIos: () => real.isIos(), appVersion: () => real.appVersion() };
       }
       const backend = inject(BACKEND);
-      return new UpdateCheckerService(backend.remoteConfig, device, inject(LINKS), inject(DIALOGS), inject(MessageCatalog), environment);
+      return new UpdateCheckerService(
+        backend.remoteConfig,
+        device,
+        inject(LINKS),
+        inject(DIALOGS),
+        inject(MessageCatalog),
+        environment,
+        inject(FirstPaint).painted,
+      );
     },
   },
   { provide: ContactInfoService, useFactory: () => new ContactInfoService(inject(BACKEND).documents, inject(LINKS), environment) },

@@ -26,6 +26,21 @@ describe('formatAmount', () => {
   ])('%s reads %s', (value, text) => {
     expect(formatAmount(value)).toBe(text);
   });
+
+  it('reads as Intl.NumberFormat does, over amounts of every size and the halves between them', () => {
+    const intl = new Intl.NumberFormat('en-US', { useGrouping: true, minimumFractionDigits: 0, maximumFractionDigits: 3, signDisplay: 'negative' });
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const values: number[] = [Infinity, -Infinity, 999.9995, 0.0005, 1e-6, 9.99e-7, 123456789012345680000, 5e20];
+    for (let i = 0; i < 20_000; i++) {
+      const scale = 10 ** Math.floor(random() * 24 - 4);
+      const value = (random() - 0.5) * scale;
+      // Whole, typed (a few decimals), a half at the fourth decimal, and any binary value.
+      values.push(Math.round(value), Math.round(value * 100) / 100, Math.trunc(value * 1000) / 1000 + Math.sign(value) * 0.0005, value);
+    }
+    const differing = values.filter((value) => formatAmount(value) !== intl.format(value));
+    expect(differing.map((value) => [value, formatAmount(value), intl.format(value)])).toEqual([]);
+  });
 });
 
 describe('withCurrency', () => {

@@ -86,6 +86,25 @@ describe('UpdateCheckerService', () => {
     expect(service.remoteConfigInitialized).toBe(true);
   });
 
+  it('touches Remote Config only once the first screen has painted, and the check waits for it', async () => {
+    const remoteConfig = new FakeRemoteConfig();
+    remoteConfig.published[LATEST_VERSION_PARAMETER] = '9.0.0';
+    const dialogs = new RecordingDialogs();
+    let painted!: () => void;
+    const firstPaint = new Promise<void>((resolve) => (painted = resolve));
+    const catalog = new MessageCatalog(async () => AR);
+    await catalog.use('ar');
+    const service = new UpdateCheckerService(remoteConfig, new FixedDevice(), new RecordingLinks(), dialogs, catalog, STORE_LINKS, firstPaint);
+    const check = service.checkAppUpdate();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(remoteConfig.setups).toEqual([]);
+    expect(remoteConfig.fetches).toBe(0);
+    painted();
+    await check;
+    expect(remoteConfig.setups).toEqual([{ minimumFetchIntervalMs: 0 }]);
+    expect((dialogs.last!.options as AlertOptions).header).toBe(AR.UPDATE_AVAILABLE_TITLE);
+  });
+
   it.each([
     ['1.2.3', '1.2.4', true],
     ['1.2.4', '1.2.4', false],
@@ -131,6 +150,8 @@ describe('UpdateCheckerService', () => {
   it('in a web browser: no fetch and no alert, whatever is published', async () => {
     const { service, remoteConfig, dialogs } = await checker({ native: false, current: '1.0.0', latest: '99.0.0' });
     await service.checkAppUpdate();
+    // Not even set up: the backend's code stays unfetched in a browser.
+    expect(remoteConfig.setups).toEqual([]);
     expect(remoteConfig.fetches).toBe(0);
     expect(dialogs.shown).toEqual([]);
   });

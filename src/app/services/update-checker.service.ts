@@ -32,6 +32,7 @@ export function compareVersions(a: string, b: string): number {
 /**
  * Once per start of the installed app, compares its version with the latest one published in Remote
  * Config and, when it is older, shows an alert that only its button closes, which opens the store page.
+ * Remote Config is set up once the first screen has painted, and only in the installed app.
  */
 export class UpdateCheckerService {
   remoteConfigInitialized = false;
@@ -46,9 +47,12 @@ export class UpdateCheckerService {
     private readonly dialogs: Dialogs,
     private readonly catalog: MessageCatalog,
     storeLinks: AppStoreLinks,
+    /** Settles when the first screen has painted: the backend's code must not compete with it. */
+    firstScreenPainted: Promise<unknown> = Promise.resolve(),
   ) {
     this.appStoreLink = device.isIos() ? storeLinks.iosAppStoreLink : storeLinks.androidAppStoreLink;
-    this.settingUp = this.initializeApp();
+    // In a browser the check never runs, so the backend's code is never fetched for it.
+    this.settingUp = device.isNativePlatform() ? firstScreenPainted.then(() => this.initializeApp()) : Promise.resolve();
   }
 
   /** Sets up the Remote Config client with no caching of fetched values. Never rejects. */
@@ -63,14 +67,14 @@ export class UpdateCheckerService {
 
   /** Completes when the check is over; shows the alert when an update is available. Never rejects. */
   async checkAppUpdate(): Promise<void> {
+    if (!this.device.isNativePlatform()) {
+      console.debug('Update check skipped: not the installed app');
+      return;
+    }
     // The set-up started at creation is asynchronous: the check begins once it has ended either way.
     await this.settingUp;
     if (!this.remoteConfigInitialized) {
       console.warn('Update check skipped: Remote Config is not set up');
-      return;
-    }
-    if (!this.device.isNativePlatform()) {
-      console.debug('Update check skipped: not the installed app');
       return;
     }
     let current: string;

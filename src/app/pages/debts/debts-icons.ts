@@ -1,39 +1,7 @@
 import { addIcons } from 'ionicons';
-import {
-  add,
-  calendar,
-  camera,
-  cash,
-  checkmarkDone,
-  close,
-  documents,
-  people,
-  pieChart,
-  print,
-  receipt,
-  removeCircle,
-  ribbon,
-  shareSocial,
-  wallet,
-} from 'ionicons/icons';
+import { DEBTS_ICONS } from './debts-icon-pictures';
 
 /** The icons of the debts screen, its sheets and its report panel. */
 export function registerDebtsIcons(): void {
-  addIcons({
-    add,
-    calendar,
-    camera,
-    cash,
-    checkmarkDone,
-    close,
-    documents,
-    people,
-    pieChart,
-    print,
-    receipt,
-    removeCircle,
-    ribbon,
-    shareSocial,
-    wallet,
-  });
+  addIcons(DEBTS_ICONS);
 }

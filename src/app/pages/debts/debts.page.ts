@@ -181,7 +181,8 @@ export class DebtsPage {
     this.customerDebts.set(ledger.slice());
     this.prepareSearchWhenIdle(ledger);
     this.summary.set(summaryFigures(ledger));
-    this.report.set(ledgerReportFigures(ledger));
+    // Opening the panel starts from zero figures, so a closed panel's figures would never be seen.
+    if (this.showReport()) this.report.set(ledgerReportFigures(ledger));
     if (!this.loaded()) {
       this.loaded.set(true);
       afterNextRender(() => this.firstPaint.mark(), { injector: this.injector });

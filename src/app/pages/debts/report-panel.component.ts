@@ -11,7 +11,7 @@ import { AmountPipe } from '../../ui/amount.pipe';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import type { ReportFigures } from '../../services/report-figures';
 import { ReceiptPictureService } from '../../receipts/receipt-picture';
-import { imageOutline } from 'ionicons/icons';
+import { imageOutline } from './debts-icon-pictures';
 
 interface Card {
   caption: string;
@@ -57,6 +57,9 @@ const CARDS: readonly Card[] = [
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" data-testid="report-panel">
+      <!-- Ionic's input stays out of the debts screen's first load: fetched at the first opening, if the
+           preloading of the other screens has not brought it already. -->
+      @defer (on immediate) {
       <div class="dates">
         <ion-input
           type="date"
@@ -77,6 +80,9 @@ const CARDS: readonly Card[] = [
           data-testid="report-to"
         />
       </div>
+      } @placeholder {
+        <div class="dates placeholder"></div>
+      }
       <ion-button expand="block" (click)="filter.emit()" data-testid="report-filter">{{ 'FILTER' | t }}</ion-button>
       <div class="cards">
         @for (card of cards; track card.figure) {
@@ -98,6 +104,8 @@ const CARDS: readonly Card[] = [
   styles: `
     :host { display: flex; flex-direction: column; background: var(--ion-background-color, #fff); }
     .dates { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; margin-block-end: 12px; }
+    /* About the inputs' height, so the figures do not jump when they arrive. */
+    .dates.placeholder { min-height: 56px; }
     .cards { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 10px; margin-block-start: 16px; }
     .card {
       display: flex; flex-direction: column; align-items: center; gap: 4px; min-width: 0;
