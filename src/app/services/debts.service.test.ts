@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from '../platform/key-value-store';
 import type { Debt } from './debt.model';
 import { DebtsService, LEDGER_KEY, RECOVERED_LEDGER_PREFIX } from './debts.service';
 import { storedLedger } from './faulty-store.fixture';
-import { ledgerEntries } from './ledger-layout';
+import { LEDGER_INDEX_KEY, ledgerEntries } from './ledger-layout';
 
 /** A memory store that counts writes, can hold the first read back and can fail writes. */
 class TestStore extends MemoryKeyValueStore {
@@ -92,6 +92,58 @@ describe('ids and creation stamps', () => {
     const debt = record({ date: '1999-01-01', time: '00:00:00' });
     await service.addDebt(debt);
     expect([debt.date, debt.time]).toEqual(['2025-03-02', '09:05:03']);
+  });
+});
+
+describe('firstDebts', () => {
+  /** Holds back every chunk read but the first, until released. */
+  class SlowRestStore extends MemoryKeyValueStore {
+    release: () => void = () => undefined;
+    private readonly rest = new Promise<void>((resolve) => (this.release = resolve));
+
+    reads = 0;
+
+    override async get<T>(key: string): Promise<T | null> {
+      this.reads++;
+      if (key.startsWith(`${LEDGER_KEY}.chunk-`) && key !== this.firstChunkKey) await this.rest;
+      return super.get<T>(key);
+    }
+
+    get firstChunkKey(): string {
+      return (this.data.get(LEDGER_INDEX_KEY) as { chunks: { key: string }[] }).chunks[0].key;
+    }
+  }
+  const records = (count: number) => Array.from({ length: count }, (_, i) => record({ id: i + 1, title: `Customer ${i + 1}` }));
+
+  it('gives the first stored chunk while the rest is read, then the same records in the whole ledger', async () => {
+    const store = new SlowRestStore(Object.fromEntries(ledgerEntries(records(2_500))));
+    const { service } = serviceOver(store as never);
+    const first = await service.firstDebts();
+    expect(first.map((debt) => debt.id)).toEqual(records(1_000).map((debt) => debt.id));
+    // The rest is read only once the whole ledger is asked for.
+    store.release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.reads).toBe(2);
+    const ledger = await service.getCustomerDebts();
+    expect(ledger).toHaveLength(2_500);
+    expect(ledger.slice(0, 1_000).every((debt, i) => debt === first[i])).toBe(true);
+    expect(await service.firstDebts()).toBe(ledger);
+  });
+
+  it.each([
+    ['holds what is not a record', [record({ id: 1 }), 'not a record']],
+    ['is empty', []],
+  ])('waits for the whole ledger when the first chunk %s', async (_, damaged) => {
+    const entries = Object.fromEntries(ledgerEntries(records(2_500)));
+    const store = new SlowRestStore(entries);
+    store.data.set(store.firstChunkKey, damaged);
+    const { service } = serviceOver(store as never);
+    let settled = false;
+    const first = service.firstDebts().then((value) => ((settled = true), value));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    store.release();
+    expect(await first).toBe(await service.getCustomerDebts());
   });
 });
 

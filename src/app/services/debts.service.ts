@@ -105,6 +105,12 @@ export class DebtsService {
   private changes = 0;
   private storedChanges = 0;
   private revisions = 0;
+  /** The records of the first stored chunk, as soon as they are read: what a screen can show first. */
+  private readonly firstChunk: Promise<readonly Debt[]>;
+  private showFirstChunk!: (records: readonly Debt[]) => void;
+  /** Once the first chunk has been given out, the rest is read when the whole ledger is first asked for. */
+  private readonly restWanted: Promise<void>;
+  private wantRest!: () => void;
   private writing = false;
   private failedWrites = 0;
   private retryTimer: Timer | null = null;
@@ -120,6 +126,8 @@ export class DebtsService {
     options: DebtsServiceOptions = {},
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
+    this.firstChunk = new Promise((show) => (this.showFirstChunk = show));
+    this.restWanted = new Promise((want) => (this.wantRest = want));
     this.ready = this.load();
   }
 
@@ -131,15 +139,25 @@ export class DebtsService {
     return this.revisions;
   }
 
+  /**
+   * The first records of the ledger as soon as they can be shown: the whole ledger once it is loaded; before
+   * that, those of its first stored chunk (the same records the ledger will hold), when that chunk is read
+   * before the rest. A screen shows them first and takes `getCustomerDebts()` for everything else.
+   */
+  firstDebts(): Promise<readonly Debt[]> {
+    if (this.loaded) return this.getCustomerDebts();
+    return Promise.race([this.ready.then(() => this.customerDebts), this.firstChunk]);
+  }
+
   /** Resolves with the ledger list itself (not a copy) once it has been loaded. */
   async getCustomerDebts(): Promise<Debt[]> {
-    if (!this.loaded) await this.ready;
+    if (!this.loaded) await this.whole();
     else if (!this.readable) void this.readStored();
     return this.customerDebts;
   }
 
   async addDebt(record: Partial<Debt>): Promise<void> {
-    if (!this.loaded) await this.ready;
+    if (!this.loaded) await this.whole();
     const debt = record as Debt;
     debt.id = this.nextId();
     debt.date = this.getCurrentDate();
@@ -151,7 +169,7 @@ export class DebtsService {
 
   /** Records a payment when it does not exceed what remains; otherwise warns and changes nothing. */
   async payDebt(record: Debt, amount: number): Promise<boolean> {
-    if (!this.loaded) await this.ready;
+    if (!this.loaded) await this.whole();
     if (!(amount <= record.amount - record.paidAmount)) {
       await this.showPaymentWarning();
       return false;
@@ -164,7 +182,7 @@ export class DebtsService {
   }
 
   async deleteDebt(record: Pick<Debt, 'id'>): Promise<void> {
-    if (!this.loaded) await this.ready;
+    if (!this.loaded) await this.whole();
     const index = this.indexOf(record.id);
     if (index < 0) return;
     const [removed] = this.customerDebts.splice(index, 1);
@@ -173,7 +191,7 @@ export class DebtsService {
   }
 
   async editDebt(target: Pick<Debt, 'id'>, changes: Partial<Debt>): Promise<void> {
-    if (!this.loaded) await this.ready;
+    if (!this.loaded) await this.whole();
     const found = this.customerDebts[this.indexOf(target.id)];
     if (!found) return;
     const difference = (changes.amount as number) - found.amount;
@@ -194,7 +212,7 @@ export class DebtsService {
 
   /** Takes back one payment equal to `payment` when `amount` does not exceed what was paid. */
   async refundPayment(record: Debt, amount: number, payment: Payment): Promise<boolean> {
-    if (!this.loaded) await this.ready;
+    if (!this.loaded) await this.whole();
     if (!(amount <= record.paidAmount)) return false;
     record.paidAmount -= amount;
     if (record.payments) {
@@ -209,7 +227,7 @@ export class DebtsService {
   }
 
   async updateAndSaveDebt(record: Debt): Promise<void> {
-    if (!this.loaded) await this.ready;
+    if (!this.loaded) await this.whole();
     const index = this.indexOf(record.id);
     if (index < 0) return;
     this.idsCounted = false;
@@ -220,7 +238,7 @@ export class DebtsService {
 
   /** Appends a record read from a backup unchanged, id and all. */
   async addRestoredDebt(record: Debt): Promise<void> {
-    if (!this.loaded) await this.ready;
+    if (!this.loaded) await this.whole();
     this.idsCounted = false;
     this.customerDebts.push(record);
     this.appendToChunks(record);
@@ -263,7 +281,7 @@ export class DebtsService {
    * A backup or a restore asks this before it claims anything.
    */
   async isStoredLedgerRead(): Promise<boolean> {
-    if (!this.loaded) await this.ready;
+    if (!this.loaded) await this.whole();
     return this.readable || this.readStored();
   }
 
@@ -272,7 +290,7 @@ export class DebtsService {
    * is hidden or closed); resolves whether the ledger as it stands now is stored.
    */
   async flush(): Promise<boolean> {
-    if (!this.loaded) await this.ready;
+    if (!this.loaded) await this.whole();
     if (!this.readable) return false;
     if (this.storedChanges >= this.changes) return true;
     const stored = this.whenStored(this.changes);
@@ -360,6 +378,12 @@ export class DebtsService {
     return id;
   }
 
+  /** The first load, with the rest of the ledger read now if it was waiting to be asked for. */
+  private whole(): Promise<void> {
+    this.wantRest();
+    return this.ready;
+  }
+
   private async load(): Promise<void> {
     await this.readStored();
     this.calculateCurrentId();
@@ -395,7 +419,22 @@ export class DebtsService {
     const index = await this.bounded(this.store.get<unknown>(LEDGER_INDEX_KEY));
     const stored: StoredLedger = { chunks: [], next: 0, fresh: true, fromList: false, asides: [], tellAside: false, repair: new Set() };
     if (isLedgerIndex(index)) {
-      const values = await Promise.all(index.chunks.map((chunk) => this.bounded(this.store.get<unknown>(chunk.key))));
+      const read = (chunk: { key: string }) => this.bounded(this.store.get<unknown>(chunk.key));
+      const [head, ...tail] = index.chunks;
+      let values: unknown[];
+      if (head !== undefined && tail.length > 0) {
+        // A long ledger's first chunk can be shown on its own; the rest then waits until the whole is
+        // asked for, so that reading it does not hold up the first screen. A first chunk that is not all
+        // records is not shown alone: the rest is read at once.
+        const first = await read(head);
+        if (!this.loaded && Array.isArray(first) && first.length > 0 && first.every(isRecord)) {
+          this.showFirstChunk(first);
+          await this.restWanted;
+        }
+        values = [first, ...(await Promise.all(tail.map(read)))];
+      } else {
+        values = await Promise.all(index.chunks.map(read));
+      }
       stored.next = index.next;
       stored.fresh = false;
       index.chunks.forEach((entry, n) => {

@@ -124,6 +124,8 @@ export class DebtsPage {
 
   /** False until the ledger has been read once: until then the screen says it is reading, never that the book is empty. */
   readonly loaded = signal(false);
+  /** True while the first stored records are shown and the rest of a long ledger is still being read. */
+  protected readonly readingRest = signal(false);
   /** The list base: the whole ledger after a reload, or the result of the last committed search. */
   readonly customerDebts = signal<Debt[]>([]);
   readonly debtType = signal<Section>('all');
@@ -160,8 +162,11 @@ export class DebtsPage {
   protected readonly heading = computed(() => HEADINGS[this.debtType()]);
   protected readonly emptyNotice = computed(() => EMPTY_NOTICES[this.debtType()]);
   protected readonly showSummary = computed(() => {
+    if (this.showReport()) return false;
+    // The bar keeps its place while the rest is read, so the rows do not move when its figures come.
+    if (this.readingRest()) return this.customerDebts().length > 0;
     const { mainTotalAmount, mainRemainingAmount, mainNumberOfDebtors } = this.summary();
-    return !this.showReport() && (mainTotalAmount > 0 || mainRemainingAmount > 0 || mainNumberOfDebtors > 0);
+    return mainTotalAmount > 0 || mainRemainingAmount > 0 || mainNumberOfDebtors > 0;
   });
   protected readonly showEmptyNotice = computed(() => this.customerDebts().length === 0 && this.searchQuery().trim() === '');
 
@@ -177,18 +182,34 @@ export class DebtsPage {
   }
 
   async loadCustomerDebts(): Promise<void> {
+    if (!this.loaded()) await this.showFirstRows();
+    // Asking for the whole ledger reads the rest of it: not before the first rows are on screen.
+    if (this.readingRest()) await this.firstPaint.painted;
     const ledger = await this.debts.getCustomerDebts();
+    this.readingRest.set(false);
     this.customerDebts.set(ledger.slice());
     this.prepareSearchWhenIdle(ledger);
     this.summary.set(summaryFigures(ledger));
     // Opening the panel starts from zero figures, so a closed panel's figures would never be seen.
     if (this.showReport()) this.report.set(ledgerReportFigures(ledger));
-    if (!this.loaded()) {
-      this.loaded.set(true);
-      afterNextRender(() => this.firstPaint.mark(), { injector: this.injector });
-    }
+    this.markLoaded();
     const currency = await this.store.get<unknown>('currency');
     this.currency.set(typeof currency === 'string' ? currency : '');
+  }
+
+  /** The first stored records as soon as they are read, while the rest of a long ledger is still being read. */
+  private async showFirstRows(): Promise<void> {
+    const first = await this.debts.firstDebts();
+    if (this.loaded()) return;
+    this.readingRest.set(true);
+    this.customerDebts.set(first.slice());
+    this.markLoaded();
+  }
+
+  private markLoaded(): void {
+    if (this.loaded()) return;
+    this.loaded.set(true);
+    afterNextRender(() => this.firstPaint.mark(), { injector: this.injector });
   }
 
   async searchCustomerDebts(): Promise<void> {
