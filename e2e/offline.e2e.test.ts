@@ -215,8 +215,12 @@ describe('the installable production build, offline', () => {
     await page.evaluate(() => {
       const seen: string[] = [];
       Object.assign(window, { seen });
+      // The worker may announce one version twice when two update checks overlap; each version counts once.
+      const versions = new Set<string>();
       navigator.serviceWorker.addEventListener('message', (event) => {
-        if (event.data?.type === 'VERSION_READY') seen.push('version ready');
+        if (event.data?.type !== 'VERSION_READY' || versions.has(event.data.latestVersion?.hash)) return;
+        versions.add(event.data.latestVersion?.hash);
+        seen.push('version ready');
       });
       let sheetOpen = false;
       let promptOpen = false;
