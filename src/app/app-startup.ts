@@ -53,13 +53,15 @@ export async function prepareStartup(
   timer: StartupTimer = systemTimer,
 ): Promise<string> {
   await bounded('open the store', store.open(), timer);
+  // The flags are read while the catalog loads; they are taken (and their failure counts) after it.
+  const isLoggedIn = bounded('read the login flag', store.get<boolean>('isLoggedIn'), timer);
+  const appPin = bounded('read the app lock', store.get<string>('app_pin'), timer);
+  for (const read of [isLoggedIn, appPin]) read.catch(() => undefined);
   const language = await bounded('read the language', readSavedLanguage(store), timer);
   catalog.setFallbackLanguage(language);
   await catalog.use(language);
   applyDirection(language);
-  const isLoggedIn = await bounded('read the login flag', store.get<boolean>('isLoggedIn'), timer);
-  const appPin = await bounded('read the app lock', store.get<string>('app_pin'), timer);
-  return startRoute(isLoggedIn, appPin);
+  return startRoute(await isLoggedIn, await appPin);
 }
 
 /** What start-up asks of the shell around the store's steps. */
