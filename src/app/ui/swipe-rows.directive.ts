@@ -56,7 +56,9 @@ export class SwipeRows {
   }
 
   private down(event: PointerEvent): void {
-    if (!event.isPrimary || event.button !== 0 || this.drag) return;
+    if (!event.isPrimary || event.button !== 0) return;
+    // A new first press means the last one ended, even where its release went unseen (outside the window).
+    if (this.drag) this.endDrag(this.drag, false);
     // Only the click of the press that moved or closed a row is held back; a touch swipe has none.
     this.swallowClick = false;
     const target = event.target as Element;
@@ -110,23 +112,27 @@ export class SwipeRows {
   private up(event: PointerEvent): void {
     const drag = this.drag;
     if (!drag || event.pointerId !== drag.pointerId) return;
-    this.drag = null;
-    const wasOpen = this.openId() === drag.id;
     if (!drag.gesture.swiping) {
+      this.drag = null;
       // A tap on the open row closes it rather than acting on it.
-      if (wasOpen) {
+      if (this.openId() === drag.id) {
         this.close();
         this.swallowClick = true;
       }
       return;
     }
-    const open = event.type === 'pointerup' && drag.gesture.release();
+    this.endDrag(drag, event.type === 'pointerup' && drag.gesture.release());
+    this.swallowClick = true;
+  }
+
+  private endDrag(drag: Drag, open: boolean): void {
+    this.drag = null;
+    if (!drag.gesture.swiping) return;
     // The class goes on at once, so the front slides from where the finger left it instead of jumping.
     drag.row.classList.toggle('open', open);
     drag.row.classList.remove('swiping');
     drag.front.style.transform = '';
     this.openId.set(open ? drag.id : null);
-    this.swallowClick = true;
   }
 
   private click(event: MouseEvent): void {
