@@ -213,6 +213,8 @@ describe('debts screen', () => {
     const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: many } });
     await row(page, 'Customer 1').waitFor();
     expect(await rows(page).count()).toBeLessThan(30);
+    // The first rows come before the rest of the book is read; the summary counts the whole of it.
+    await expect.poll(() => activePage(page).getByTestId('summary-debtors').innerText()).toBe('10000');
     await activePage(page).getByTestId('debt-list').evaluate((viewport) => viewport.scrollTo({ top: viewport.scrollHeight }));
     const last = row(page, 'Customer 10000');
     await swipeOpen(page, last, false);
