@@ -20,6 +20,21 @@ async function start(saved: Record<string, unknown>) {
 }
 
 describe('start-up from the saved keys', () => {
+  it('tells the first screen as soon as the flags are read, before the catalog has loaded', async () => {
+    let loadCatalog!: () => void;
+    const held = new Promise<void>((resolve) => (loadCatalog = resolve));
+    const catalog = new MessageCatalog(async (lang) => (await held, catalogs[lang]));
+    const chosen: string[] = [];
+    const route = prepareStartup(new MemoryKeyValueStore({ isLoggedIn: true }), catalog, () => undefined, undefined, (address) =>
+      chosen.push(address),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(chosen).toEqual(['/debts']);
+    loadCatalog();
+    expect(await route).toBe('/debts');
+    expect(chosen).toEqual(['/debts']);
+  });
+
   it.each([
     [{}, '/welcome', 'ar', 'rtl', 'تسجيل الدخول'],
     [{ language: '' }, '/welcome', 'ar', 'rtl', 'تسجيل الدخول'],
@@ -94,8 +109,10 @@ function startShell(
   const dialogs = new RecordingDialogs();
   const document = { documentElement: { dir: '', lang: '' } };
   const steps: string[] = [];
+  const chosen: string[] = [];
   const clock = handTimer();
   const shell: StartupShell = {
+    firstScreenChosen: (address) => chosen.push(address),
     applyDirection: (code) => {
       applyTextDirection(document, code);
       steps.push(`direction ${code}`);
@@ -110,7 +127,7 @@ function startShell(
     startStatusWatch: () => steps.push('status watch'),
   };
   const run = runStartup(store, catalog, dialogs, shell, clock.timer);
-  return { run, catalog, dialogs, steps, clock, document: document.documentElement };
+  return { run, catalog, dialogs, steps, chosen, clock, document: document.documentElement };
 }
 
 describe('the start-up sequence under faults', () => {
@@ -119,9 +136,10 @@ describe('the start-up sequence under faults', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('runs every step in order and leaves no bound running', async () => {
-    const { run, steps, dialogs, clock } = startShell(new FaultyStore({ language: 'en', isLoggedIn: true }));
+    const { run, steps, chosen, dialogs, clock } = startShell(new FaultyStore({ language: 'en', isLoggedIn: true }));
     await run;
     expect(steps).toEqual(['direction en', 'open /debts', 'started', 'status bar', 'status watch']);
+    expect(chosen).toEqual(['/debts']);
     expect(dialogs.shown).toEqual([]);
     expect(clock.pending.size).toBe(0);
   });

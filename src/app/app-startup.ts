@@ -51,22 +51,27 @@ export async function prepareStartup(
   catalog: MessageCatalog,
   applyDirection: (code: string) => void,
   timer: StartupTimer = systemTimer,
+  chosen: (address: string) => void = () => undefined,
 ): Promise<string> {
   await bounded('open the store', store.open(), timer);
-  // The flags are read while the catalog loads; they are taken (and their failure counts) after it.
-  const isLoggedIn = bounded('read the login flag', store.get<boolean>('isLoggedIn'), timer);
-  const appPin = bounded('read the app lock', store.get<string>('app_pin'), timer);
-  for (const read of [isLoggedIn, appPin]) read.catch(() => undefined);
+  // The flags are read while the catalog loads; the first screen is known (and `chosen` told) before it is.
+  const first = Promise.all([
+    bounded('read the login flag', store.get<boolean>('isLoggedIn'), timer),
+    bounded('read the app lock', store.get<string>('app_pin'), timer),
+  ]).then(([isLoggedIn, appPin]) => startRoute(isLoggedIn, appPin));
+  first.then(chosen, () => undefined);
   const language = await bounded('read the language', readSavedLanguage(store), timer);
   catalog.setFallbackLanguage(language);
   await catalog.use(language);
   applyDirection(language);
-  return startRoute(await isLoggedIn, await appPin);
+  return first;
 }
 
 /** What start-up asks of the shell around the store's steps. */
 export interface StartupShell {
   applyDirection(code: string): void;
+  /** The screen start-up will open, as soon as the saved flags say so (before the catalog has loaded). */
+  firstScreenChosen(address: string): void;
   navigateRoot(address: string): Promise<unknown>;
   /** Whether a screen is shown at all (the empty address's screen may have been overtaken by the first one). */
   showsScreen(): boolean;
@@ -92,7 +97,9 @@ export async function runStartup(
   let first: string;
   let storeFailed = false;
   try {
-    first = await prepareStartup(store, catalog, (code) => shell.applyDirection(code), timer);
+    first = await prepareStartup(store, catalog, (code) => shell.applyDirection(code), timer, (address) =>
+      shell.firstScreenChosen(address),
+    );
   } catch (error) {
     console.error('Unable to read the saved state at start-up', error);
     storeFailed = true;

@@ -8,7 +8,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { pressBackButton, showsMenuButton, startRoute, stepBack } from './app-navigation';
+import { pressBackButton, showsMenuButton, stepBack } from './app-navigation';
 import { runStartup } from './app-startup';
 import { DIALOGS, KEY_VALUE_STORE } from './app.tokens';
 import { MessageCatalog } from './localization/message-catalog';
@@ -76,9 +76,11 @@ export class AppRoot {
   }
 
   initializeApp(): Promise<void> {
-    void this.prepareDebtsScreen();
     return runStartup(this.store, this.catalog, this.dialogs, {
       applyDirection: (code) => this.setAppTextDirection(code),
+      firstScreenChosen: (address) => {
+        if (address === '/debts') this.prepareDebtsScreen();
+      },
       navigateRoot: (address) => this.nav.navigateRoot(address),
       showsScreen: () => this.outlet()?.isActivated ?? false,
       // Lets automation tell the first screen chosen by start-up from the one the browser opened.
@@ -96,15 +98,9 @@ export class AppRoot {
    * When start-up will open the debts screen, its code is fetched and the ledger read while the catalog
    * loads, rather than one after the other once the screen is asked for. Start-up itself reports failures.
    */
-  private async prepareDebtsScreen(): Promise<void> {
-    try {
-      const [isLoggedIn, appPin] = await Promise.all([this.store.get<boolean>('isLoggedIn'), this.store.get<string>('app_pin')]);
-      if (startRoute(isLoggedIn, appPin) !== '/debts') return;
-      this.injector.get(DebtsService);
-      await import('./pages/debts/debts.module');
-    } catch (error) {
-      console.debug('The debts screen is prepared when it opens', error);
-    }
+  private prepareDebtsScreen(): void {
+    this.injector.get(DebtsService);
+    import('./pages/debts/debts.module').catch((error: unknown) => console.debug('The debts screen is loaded when it opens', error));
   }
 
   setAppTextDirection(code: string): void {
