@@ -1,14 +1,13 @@
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { MessageCatalog } from '../../localization/message-catalog';
 import type { DocumentData, Documents } from '../../platform/backend/documents';
 import { RecordingLinks } from '../../platform/links';
 import { ContactInfoService, type ContactInfo } from '../../services/contact-info.service';
 import { CustomerServicePage } from '../customer-service/customer-service.page';
 import { AboutPage } from './about.page';
 import { CONTACT_LINK_BASES, CONTACT_PATH, FULL_CONTACT_INFO } from '../../services/contact-info.fixture';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 const PATH = CONTACT_PATH;
 const BASES = CONTACT_LINK_BASES;
@@ -50,14 +49,11 @@ interface ContactScreen {
 async function open<T extends ContactScreen>(page: Type<T>, record: ContactInfo | null) {
   const documents = new ScriptedDocuments(record && { ...record });
   const links = new RecordingLinks();
-  const catalog = new MessageCatalog(async () => ({ CONTACT_SUPPORT: 'Contact support', WEBSITE: 'Website' }));
-  await catalog.use('en');
+  const catalog = await englishCatalog(({ CONTACT_SUPPORT: 'Contact support', WEBSITE: 'Website' }));
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      ...screenProviders(catalog),
       provideRouter([]),
-      { provide: MessageCatalog, useValue: catalog },
       { provide: ContactInfoService, useValue: new ContactInfoService(documents, links, BASES) },
     ],
   });

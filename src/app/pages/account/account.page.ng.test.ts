@@ -1,23 +1,18 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { MessageCatalog } from '../../localization/message-catalog';
 import { FireService } from '../../services/fire.service';
 import { AccountPage } from './account.page';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 const MESSAGES = { FULL_NAME: 'Full Name', PHONE: 'Phone', BIRTH_DATE: 'Birth Date', CITY: 'City' };
 
 async function open(getUserData: () => Promise<unknown>) {
-  const catalog = new MessageCatalog(async () => MESSAGES);
-  await catalog.use('en');
+  const catalog = await englishCatalog(MESSAGES);
   const fire = { getUserData: vi.fn(getUserData) };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      ...screenProviders(catalog),
       provideRouter([]),
-      { provide: MessageCatalog, useValue: catalog },
       { provide: FireService, useValue: fire },
     ],
   });

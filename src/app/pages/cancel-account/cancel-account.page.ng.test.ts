@@ -1,24 +1,19 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_NAVIGATION, DIALOGS } from '../../app.tokens';
-import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { RecordingNavigation } from '../../platform/navigation';
 import { CancelAccountService } from '../../services/cancel-account.service';
 import { CancelAccountPage } from './cancel-account.page';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 describe('CancelAccountPage', () => {
   it('lists the four points and asks before deactivating', async () => {
-    const catalog = new MessageCatalog(async () => ({ CANCEL_ACCOUNT_POINT_1: 'Your account will be deactivated for 6 months.' }));
-    await catalog.use('en');
+    const catalog = await englishCatalog(({ CANCEL_ACCOUNT_POINT_1: 'Your account will be deactivated for 6 months.' }));
     const dialogs = new RecordingDialogs();
     const accounts = { getCurrentUserId: vi.fn(async () => 'uid-1'), updateUserData: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        { provide: MessageCatalog, useValue: catalog },
+        ...screenProviders(catalog),
         { provide: DIALOGS, useValue: dialogs },
         { provide: APP_NAVIGATION, useValue: new RecordingNavigation() },
         { provide: CancelAccountService, useValue: accounts },

@@ -1,21 +1,19 @@
 import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, type ActivatedRouteSnapshot } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from '../../app.routes';
-import { MessageCatalog } from '../../localization/message-catalog';
 import { AboutPage } from '../about/about.page';
 import { CustomerServicePage } from '../customer-service/customer-service.page';
 import { ForgotpassPage } from '../forgotpass/forgotpass.page';
 import { PrivacyPage } from '../privacy/privacy.page';
 import { ConditionsPage } from './conditions.page';
 import en from '../../../assets/i18n/en.json';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 async function render(page: Type<unknown>) {
-  const catalog = new MessageCatalog(async () => en);
-  await catalog.use('en');
+  const catalog = await englishCatalog(en);
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular(), provideRouter([]), { provide: MessageCatalog, useValue: catalog }],
+    providers: screenProviders(catalog, provideRouter([])),
   });
   const fixture = TestBed.createComponent(page);
   await fixture.whenStable();

@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { DIALOGS, PHOTOS } from '../../app.tokens';
-import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { MemoryPhotos } from '../../platform/photos';
 import { initialNewDebt, type NewDebtForm } from './add-debt-form';
 import { AddDebtSheet } from './add-debt-sheet.component';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 const MESSAGES = {
   AMOUNT: 'Amount',
@@ -31,15 +30,12 @@ class Host {
 
 async function render() {
   const dialogs = new RecordingDialogs();
-  const catalog = new MessageCatalog(async () => MESSAGES);
-  await catalog.use('en');
+  const catalog = await englishCatalog(MESSAGES);
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      ...screenProviders(catalog),
       { provide: DIALOGS, useValue: dialogs },
       { provide: PHOTOS, useValue: new MemoryPhotos() },
-      { provide: MessageCatalog, useValue: catalog },
     ],
   });
   const fixture = TestBed.createComponent(Host);

@@ -1,10 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { DIALOGS, KEY_VALUE_STORE, PHOTOS } from '../../app.tokens';
-import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingDialogs, type ActionSheetOptions } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { MemoryPhotos } from '../../platform/photos';
@@ -12,6 +9,7 @@ import type { Debt } from '../../services/debt.model';
 import { DebtsService, LEDGER_KEY } from '../../services/debts.service';
 import { readStoredLedger } from '../../services/ledger-layout';
 import { DEFAULT_PERSON_PICTURE, EditDebtPage } from './edit-debt.page';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 const MESSAGES = {
   EDIT_CUSTOMER_AMOUNT: 'Amount ({{ currency }})',
@@ -56,8 +54,7 @@ async function open(
 ) {
   const ledger = [record ?? debt(), debt({ id: 2, title: 'Omar' })];
   const store = new MemoryKeyValueStore({ [LEDGER_KEY]: ledger, ...settings });
-  const catalog = new MessageCatalog(async () => MESSAGES);
-  await catalog.use('en');
+  const catalog = await englishCatalog(MESSAGES);
   const dialogs = new RecordingDialogs();
   const photos = new MemoryPhotos();
   const debts = new DebtsService(store, dialogs, catalog);
@@ -67,12 +64,10 @@ async function open(
   const nav = { navigateBack: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      ...screenProviders(catalog),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: DIALOGS, useValue: dialogs },
       { provide: PHOTOS, useValue: photos },
-      { provide: MessageCatalog, useValue: catalog },
       { provide: DebtsService, useValue: debts },
       { provide: NavController, useValue: nav },
       { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: record ? { debt: handed } : undefined } }) } },

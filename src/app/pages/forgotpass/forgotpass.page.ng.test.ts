@@ -1,29 +1,24 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { DIALOGS } from '../../app.tokens';
-import { MessageCatalog } from '../../localization/message-catalog';
 import { MemoryAuth } from '../../platform/backend/memory-backend';
 import { RecordingDialogs, type AlertOptions } from '../../platform/dialogs';
 import { PasswordResetService } from '../../services/password-reset.service';
 import { ForgotpassPage } from './forgotpass.page';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 const MESSAGES = { MESSAGE: 'Message', RESET_LINK_SENT: 'A password reset link has been sent to', OK: 'OK' };
 
 async function open() {
   const auth = new MemoryAuth();
   const dialogs = new RecordingDialogs();
-  const catalog = new MessageCatalog(async () => MESSAGES);
-  await catalog.use('en');
+  const catalog = await englishCatalog(MESSAGES);
   const nav = { navigateForward: vi.fn(async (): Promise<boolean> => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      ...screenProviders(catalog),
       { provide: PasswordResetService, useValue: new PasswordResetService(auth) },
       { provide: DIALOGS, useValue: dialogs },
-      { provide: MessageCatalog, useValue: catalog },
       { provide: NavController, useValue: nav },
     ],
   });

@@ -1,14 +1,14 @@
-import { DOCUMENT, provideZonelessChangeDetection } from '@angular/core';
+import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { applyTextDirection } from '../../localization/text-direction';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { LanguagePage } from './language.page';
+import { screenProviders } from '../../ui/screen-test.fixture';
 
 const CATALOGS: Record<string, Record<string, string>> = {
   ar: { ERROR: 'خطأ', OK: 'موافق', LANGUAGE_NOT_LOADED: 'تعذّر تحميل هذه اللغة' },
@@ -30,11 +30,9 @@ async function open(unreadable: Record<string, number> = {}) {
   const dialogs = new RecordingDialogs();
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      ...screenProviders(catalog),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: DIALOGS, useValue: dialogs },
-      { provide: MessageCatalog, useValue: catalog },
       { provide: NavController, useValue: { navigateBack: vi.fn(async () => true) } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({}) } } },
     ],

@@ -1,10 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, map } from 'rxjs';
 import { APP_NAVIGATION, DIALOGS } from '../../app.tokens';
-import { MessageCatalog } from '../../localization/message-catalog';
 import { MemoryAuth, MemoryDocuments } from '../../platform/backend/memory-backend';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
@@ -12,6 +9,7 @@ import { RecordingNavigation } from '../../platform/navigation';
 import { LockService } from '../../services/lock.service';
 import { LockPage } from './lock.page';
 import { QUESTION_KEYS } from './lock-screen';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 const LOCKED = {
   app_pin: 'pbkdf2-sha256$10$c2FsdHNhbHRzYWx0c2FsdA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
@@ -23,15 +21,12 @@ const LOCKED = {
 
 // With an empty catalog every text is its key.
 async function open(query: Params, stored: Record<string, unknown> = {}) {
-  const catalog = new MessageCatalog(async () => ({}));
-  await catalog.use('en');
+  const catalog = await englishCatalog(({}));
   const params = new BehaviorSubject<Params>(query);
   const lockService = new LockService(new MemoryAuth(), new MemoryDocuments(), new MemoryKeyValueStore(stored), { iterations: 10 });
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      { provide: MessageCatalog, useValue: catalog },
+      ...screenProviders(catalog),
       { provide: DIALOGS, useValue: new RecordingDialogs() },
       { provide: APP_NAVIGATION, useValue: new RecordingNavigation() },
       { provide: LockService, useValue: lockService },

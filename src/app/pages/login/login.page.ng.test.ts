@@ -1,15 +1,13 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
-import { MessageCatalog } from '../../localization/message-catalog';
 import { MemoryAuth, MemoryDocuments } from '../../platform/backend/memory-backend';
 import { RecordingDialogs, type AlertOptions } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { RecordingNavigation } from '../../platform/navigation';
 import { FireService } from '../../services/fire.service';
 import { LoginPage } from './login.page';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 const MESSAGES = { ERROR: 'Error', EMAIL_NOT_FOUND: 'No account is registered with this email.', LOGIN_LOADING: 'Logging in...' };
 
@@ -18,18 +16,15 @@ async function open() {
   const store = new MemoryKeyValueStore();
   const dialogs = new RecordingDialogs();
   const navigation = new RecordingNavigation();
-  const catalog = new MessageCatalog(async () => MESSAGES);
-  await catalog.use('en');
+  const catalog = await englishCatalog(MESSAGES);
   const fire = new FireService(auth, new MemoryDocuments(), store, catalog, navigation);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      ...screenProviders(catalog),
       { provide: FireService, useValue: fire },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: DIALOGS, useValue: dialogs },
-      { provide: MessageCatalog, useValue: catalog },
       { provide: APP_NAVIGATION, useValue: navigation },
       { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
     ],

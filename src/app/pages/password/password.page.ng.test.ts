@@ -1,22 +1,17 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { DIALOGS } from '../../app.tokens';
-import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { PasswordService } from '../../services/password.service';
 import { PasswordPage } from './password.page';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 async function open() {
-  const catalog = new MessageCatalog(async () => ({}));
-  await catalog.use('en');
+  const catalog = await englishCatalog(({}));
   const dialogs = new RecordingDialogs();
   const passwords = { updatePassword: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      { provide: MessageCatalog, useValue: catalog },
+      ...screenProviders(catalog),
       { provide: DIALOGS, useValue: dialogs },
       { provide: PasswordService, useValue: passwords },
     ],

@@ -1,9 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
-import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingBluetoothSerial } from '../../platform/bluetooth-serial';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { RecordingLinks } from '../../platform/links';
@@ -18,6 +15,7 @@ import { DebtsService } from '../../services/debts.service';
 import { ReminderService } from '../../services/reminder.service';
 import { isLedgerKey, ledgerEntries, readStoredLedger } from '../../services/ledger-layout';
 import { PaymentsPage } from './payments.page';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 const payment = (amount: number, time = '10:00:00') => ({ amount, date: '2025-03-02', time });
 const SHARED_AT = new Date(2025, 2, 3, 12, 0, 0);
@@ -37,8 +35,7 @@ class CountingStore extends MemoryKeyValueStore {
 
 async function open(id: string | null, ledger: Debt[], stored: Record<string, unknown> = {}) {
   const store = new CountingStore({ ...Object.fromEntries(ledgerEntries(ledger)), ...stored });
-  const catalog = new MessageCatalog(async () => ({ NUMBER_OF_PAYMENTS: 'Number of Payments', PAID_AMOUNT: 'Paid Amount' }));
-  await catalog.use('en');
+  const catalog = await englishCatalog(({ NUMBER_OF_PAYMENTS: 'Number of Payments', PAID_AMOUNT: 'Paid Amount' }));
   const debts = new DebtsService(store, new RecordingDialogs(), catalog);
   const shareSheet = new RecordingShareSheet();
   const link = new RecordingBluetoothSerial();
@@ -54,11 +51,9 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
   const pictures = { sharePaymentDetails: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      ...screenProviders(catalog),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: DIALOGS, useValue: dialogs },
-      { provide: MessageCatalog, useValue: catalog },
       { provide: DebtsService, useValue: debts },
       { provide: ReceiptSharingService, useValue: new ReceiptSharingService(shareSheet, catalog, () => SHARED_AT) },
       { provide: ReceiptPrintingService, useValue: printing },

@@ -1,9 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
-import { MessageCatalog } from '../../localization/message-catalog';
 import { MemoryAuth, MemoryDocuments } from '../../platform/backend/memory-backend';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
@@ -13,6 +10,7 @@ import { FireService } from '../../services/fire.service';
 import { PickListPopover } from '../../ui/pick-list-popover.component';
 import { CALLING_CODES, PLACES } from './sign-places';
 import { SignPage } from './sign.page';
+import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 const MESSAGES = {
   PASSWORDS_DO_NOT_MATCH: 'Passwords do not match',
@@ -46,15 +44,12 @@ async function open() {
   const store = new MemoryKeyValueStore();
   const dialogs = new RecordingDialogs();
   const navigation = new RecordingNavigation();
-  const catalog = new MessageCatalog(async () => MESSAGES);
-  await catalog.use('en');
+  const catalog = await englishCatalog(MESSAGES);
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      ...screenProviders(catalog),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: DIALOGS, useValue: dialogs },
-      { provide: MessageCatalog, useValue: catalog },
       { provide: APP_NAVIGATION, useValue: navigation },
       { provide: FireService, useValue: new FireService(auth, documents, store, catalog, navigation) },
       { provide: PLACES, useValue: new MemoryPlaces(PLACES_DATA) },
