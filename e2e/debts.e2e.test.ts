@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../src/app/services/debt.model';
-import { activePage, documentDirection, navigate, readStore, useBrowser, waitForPath, waitForStart } from './harness';
+import { activePage, documentDirection, dragTowardsEnd, navigate, readStore, useBrowser, waitForPath, waitForStart } from './harness';
 
 const { openApp } = useBrowser();
 
@@ -32,19 +32,9 @@ async function answerAlert(page: Page, header: string, button: string): Promise<
   await alert.waitFor({ state: 'detached' });
 }
 
-/** Drags a row towards its end edge, which uncovers the action at its start edge in either direction. */
+/** Swipes a row open: its Delete shows at its start edge in either direction. */
 async function swipeOpen(page: Page, target: Locator, rtl: boolean): Promise<void> {
-  await target.waitFor();
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width / 2;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(from + (rtl ? -1 : 1) * step * 20, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  await dragTowardsEnd(page, target, rtl);
   await target.getByTestId('delete').waitFor();
 }
 

@@ -225,3 +225,18 @@ export async function administer(page: Page, call: AdministrationCall, ...args: 
 export async function fillField(scope: Locator, testId: string, text: string): Promise<void> {
   await scope.getByTestId(testId).locator('input, textarea').first().fill(text);
 }
+
+/** Drags a list row towards its end edge, as a finger does, which uncovers the action at its start edge. */
+export async function dragTowardsEnd(page: Page, target: Locator, rtl: boolean): Promise<void> {
+  await target.waitFor();
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width / 2;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(from + (rtl ? -1 : 1) * step * 20, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}

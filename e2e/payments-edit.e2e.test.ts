@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../src/app/services/debt.model';
-import { activePage, readStore, useBrowser, waitForPath } from './harness';
+import { activePage, dragTowardsEnd, readStore, useBrowser, waitForPath } from './harness';
 
 const { openApp } = useBrowser();
 
@@ -24,17 +24,6 @@ const LEDGER: Debt[] = [
   },
   { id: 2, title: 'Omar', amount: 400, paidAmount: 0, debtType: 'debt', date: '2025-03-01', time: '09:30:00', products: [], imagePath: '' },
 ];
-
-/** Drags a row towards its end side, which uncovers the actions on its start side. */
-async function swipeOpenStart(page: Page, row: Locator, rtl: boolean): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const [from, to] = rtl ? [0.85, 0.2] : [0.15, 0.8];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 /** Waits for the page transition to end: until then the outlet, not the new screen, takes the pointer. */
 async function transitionDone(page: Page): Promise<void> {
@@ -65,7 +54,7 @@ describe.each([
 
     const second = screen.locator('[data-testid="payment-row"]').nth(1);
     await transitionDone(page);
-    await swipeOpenStart(page, second.locator('ion-item'), rtl);
+    await dragTowardsEnd(page, second.locator('ion-item'), rtl);
     await second.locator('[data-testid="refund"]').click();
 
     await expect.poll(() => text(count)).toBe('1');
