@@ -139,7 +139,10 @@ describe('printing on the virtual printer', () => {
   it('prints the report in English from the left margin, and prints nothing without a printer', async () => {
     const { page } = await openApp({ seed: SEED, path: '/debts' });
     await activePage(page).getByTestId('report-button').click();
+    // The overlay's code loads on first use, so its absence alone does not show that this print has ended.
+    const ended = page.waitForEvent('console', (message) => message.text() === 'No printer selected.');
     await page.getByTestId('report-print').click();
+    await ended;
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await printedJobs(page)).toEqual([]);
 
