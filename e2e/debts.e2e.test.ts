@@ -237,6 +237,25 @@ describe('debts screen', () => {
     });
   }
 
+  it('the device back button closes an open row, and once the row is covered by another screen steps back', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR, SARA] } });
+    const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await swipeOpen(page, row(page, 'Omar'), false);
+    await pressBack();
+    await row(page, 'Omar').getByTestId('delete').waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/debts');
+
+    await swipeOpen(page, row(page, 'Omar'), false);
+    await activePage(page).getByTestId('menu-button').click();
+    await page.locator('ion-menu [data-menu="SETTINGS"]').click();
+    await waitForPath(page, '/settings');
+    // A press while the menu is still closing is the menu's own, and one during the transition is lost.
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+    await page.locator('app-debts.ion-page-hidden').waitFor({ state: 'attached' });
+    await pressBack();
+    await waitForPath(page, '/debts');
+  });
+
   it('a row left open by a search that hides it does not hold back the next tap', async () => {
     const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR, SARA] } });
     await swipeOpen(page, row(page, 'Omar'), false);

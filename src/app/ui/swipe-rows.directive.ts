@@ -1,4 +1,6 @@
 import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import type { Subscription } from 'rxjs';
 import { SwipeGesture } from './swipe-gesture';
 
 const ROW = '[data-row-id]';
@@ -6,6 +8,8 @@ const FRONT = '.swipe-front';
 const ACTION = '.swipe-action';
 // Set in the list's styles, so a closed row's hidden action need not be laid out to be measured.
 const ACTION_WIDTH = '--swipe-action-width';
+// Above the screens' own handling of the device back button, below an open overlay's.
+const BACK_PRIORITY = 50;
 
 interface Drag {
   pointerId: number;
@@ -20,14 +24,17 @@ interface Drag {
  * elements only. A row is an element with `data-row-id`, holding its `.swipe-action` at the start edge and
  * its `.swipe-front` above it; dragging the front towards the end edge uncovers the action, as wide as the
  * CSS property `--swipe-action-width` says. At most one row is open; the open one carries the class "open"
- * (bind it with `isOpen`, since rows are recycled), the one being moved the class "swiping".
+ * (bind it with `isOpen`, since rows are recycled), the one being moved the class "swiping". While a row is
+ open, the device back button closes it and does nothing else.
  */
 @Directive({ selector: '[appSwipeRows]', exportAs: 'swipeRows' })
 export class SwipeRows {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly platform = inject(Platform);
   private readonly openId = signal<string | null>(null);
   private drag: Drag | null = null;
   private swallowClick = false;
+  private backHold: Subscription | null = null;
 
   constructor() {
     const listeners: [string, (event: never) => void, boolean][] = [
@@ -43,6 +50,7 @@ export class SwipeRows {
     for (const [type, listener, capture] of listeners) this.host.addEventListener(type, listener as EventListener, capture);
     inject(DestroyRef).onDestroy(() => {
       for (const [type, listener, capture] of listeners) this.host.removeEventListener(type, listener as EventListener, capture);
+      this.backHold?.unsubscribe();
     });
   }
 
@@ -52,7 +60,27 @@ export class SwipeRows {
 
   close(): void {
     this.host.querySelector(`${ROW}.open`)?.classList.remove('open');
-    this.openId.set(null);
+    this.setOpen(null);
+  }
+
+  private setOpen(id: string | null): void {
+    this.openId.set(id);
+    if (id === null) {
+      this.backHold?.unsubscribe();
+      this.backHold = null;
+    } else {
+      this.backHold ??= this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, (next) => {
+        if (this.onTopScreen()) this.close();
+        else next();
+      });
+    }
+  }
+
+  /** Whether the list's screen is the top one: a row left open under another screen is not what a press is for. */
+  private onTopScreen(): boolean {
+    const screen = this.host.closest('.ion-page');
+    const screens = screen?.parentElement?.querySelectorAll(':scope > .ion-page');
+    return screens !== undefined && screens[screens.length - 1] === screen;
   }
 
   private down(event: PointerEvent): void {
@@ -64,7 +92,7 @@ export class SwipeRows {
     const target = event.target as Element;
     const row = target.closest<HTMLElement>(ROW);
     // An open row that has left the list (a search, another section) holds nothing open any more.
-    if (this.openId() !== null && !this.host.querySelector(`${ROW}.open`)) this.openId.set(null);
+    if (this.openId() !== null && !this.host.querySelector(`${ROW}.open`)) this.setOpen(null);
     const open = this.openId();
     if (open !== null) {
       if (row?.dataset['rowId'] === open && target.closest(ACTION)) return;
@@ -132,7 +160,7 @@ export class SwipeRows {
     drag.row.classList.toggle('open', open);
     drag.row.classList.remove('swiping');
     drag.front.style.transform = '';
-    this.openId.set(open ? drag.id : null);
+    this.setOpen(open ? drag.id : null);
   }
 
   private click(event: MouseEvent): void {
