@@ -1,6 +1,7 @@
 // The debts list at scale, in Chromium at 1× and with the CPU slowed 4× (a mid-range phone):
 // - cold start: from page load of a logged-in start to the frame after the first rows, with 10,000 and
-//   100,000 records, and whether the welcome screen or an empty notice showed first;
+//   100,000 records, and whether the welcome screen or an empty notice showed first; beside it the
+//   framework's own share (framework-floor.ts: the same Angular, Ionic and styles with an empty root);
 // - the files downloaded before the first rows (their brotli size) and the initial bundle (gzip);
 // - one saved change at 100,000 records on the browser's own IndexedDB, and the longest frame meanwhile;
 // - a search typed in the UI over 100,000 records; a fast fling over 100,000 rows (frames over 25 ms), and
@@ -24,6 +25,7 @@ import { formatSpread, spread, timeRuns } from '../common/stats';
 const RUNS = 5;
 const OUTPUT = process.env.QALVORA_BENCH_OUTPUT || 'dist/bench';
 const ROOT = `${OUTPUT}/browser`;
+const FLOOR_OUTPUT = `${OUTPUT}-floor`;
 const RATES = [1, 4];
 
 function ledger(size: number): Debt[] {
@@ -89,15 +91,15 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Records, from the first script on, when the first rows are on screen and what showed before them. */
-const WATCH_FIRST_ROWS = () => {
+/** Records, from the first script on, when `shown` is on screen and what showed before it. */
+const WATCH_FIRST_ROWS = (shown: string) => {
   const seen = { welcome: false, emptyNotice: false, loading: false };
   const firstRows = new Promise<number>((resolve) => {
     const observer = new MutationObserver(() => {
       if (document.querySelector('app-welcome')) seen.welcome = true;
       if (document.querySelector('[data-testid="empty-notice"]')) seen.emptyNotice = true;
       if (document.querySelector('[data-testid="ledger-loading"]')) seen.loading = true;
-      if (!document.querySelector('[data-testid="debt-row"]')) return;
+      if (!document.querySelector(shown)) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
     });
@@ -231,11 +233,33 @@ async function typedSearch(page: Page, query: string): Promise<number> {
   );
 }
 
+/** Cold starts of the empty root: what any screen of this stack costs before the app's own work. */
+async function benchFrameworkFloor(browser: Browser): Promise<void> {
+  const server = await serveStatic(`${FLOOR_OUTPUT}/browser`, 0);
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  try {
+    await context.addInitScript(WATCH_FIRST_ROWS, 'ion-app');
+    for (const rate of RATES) {
+      const times: number[] = [];
+      for (let run = -1; run < RUNS; run++) {
+        const { page, start } = await coldStart(context, server.url, rate);
+        if (run >= 0) times.push(start.ms);
+        await page.close();
+      }
+      console.log(`framework floor, cold start to an empty Angular + Ionic root with the app's styles, ${rate}×: ${formatSpread(spread(times), 'ms', 0)}`);
+    }
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 async function benchBrowser(): Promise<void> {
   if (!process.env.QALVORA_BENCH_SKIP_BUILD) {
     execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', OUTPUT], { stdio: 'ignore' });
+    execFileSync('npx', ['ng', 'build', '--configuration', 'framework-floor', '--output-path', FLOOR_OUTPUT], { stdio: 'ignore' });
   }
-  if (!existsSync(join(ROOT, 'index.html'))) throw new Error(`no build in ${ROOT}`);
+  for (const dir of [ROOT, `${FLOOR_OUTPUT}/browser`]) if (!existsSync(join(dir, 'index.html'))) throw new Error(`no build in ${dir}`);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROME_PATH');
   const inPage = await build({ entryPoints: ['bench/debts-list/in-page.ts'], bundle: true, format: 'iife', write: false, platform: 'browser' });
@@ -247,10 +271,11 @@ async function benchBrowser(): Promise<void> {
   try {
     const bundle = initialBundle();
     console.log(`\ninitial bundle (${bundle.files.length} files: index.html's and their static imports): ${kB(bundle.gzip)} gzip, ${kB(bundle.brotli)} brotli (goal under 200 kB gzip)`);
+    await benchFrameworkFloor(browser);
 
     for (const size of [10_000, 100_000]) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-      await context.addInitScript(WATCH_FIRST_ROWS);
+      await context.addInitScript(WATCH_FIRST_ROWS, '[data-testid="debt-row"]');
       const setup = await context.newPage();
       await setup.goto(`${server.url}/__blank`);
       const records = ledger(size);

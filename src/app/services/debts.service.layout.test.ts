@@ -5,7 +5,7 @@ import { RecordingDialogs, type AlertOptions } from '../platform/dialogs';
 import type { Debt } from './debt.model';
 import { DebtsService, RECOVERED_LEDGER_PREFIX } from './debts.service';
 import { FaultyStore } from './faulty-store.fixture';
-import { LEDGER_INDEX_KEY, LEDGER_KEY, chunkKey, ledgerEntries, type LedgerIndex } from './ledger-layout';
+import { CHUNK_SIZE, LEDGER_INDEX_KEY, LEDGER_KEY, chunkKey, ledgerEntries, type LedgerIndex } from './ledger-layout';
 
 const CLOCK = new Date('2025-03-02T06:05:03.000Z');
 const catalog = new MessageCatalog(async () => english);
@@ -69,15 +69,15 @@ afterEach(() => {
 });
 
 describe('converting the single list', () => {
-  it('writes chunks of a thousand and the index in one batch, and removes the list only after reading them back', async () => {
-    const list = records(2_500);
+  it('writes full chunks and the index in one batch, and removes the list only after reading them back', async () => {
+    const list = records(2.5 * CHUNK_SIZE);
     const store = new LayoutStore({ [LEDGER_KEY]: list });
     const { service } = serviceOver(store);
-    expect(await service.getCustomerDebts()).toHaveLength(2_500);
+    expect(await service.getCustomerDebts()).toHaveLength(2.5 * CHUNK_SIZE);
     await vi.runAllTimersAsync();
 
     expect(store.batches).toEqual([[chunkKey(0), chunkKey(1), chunkKey(2), LEDGER_INDEX_KEY]]);
-    expect(store.index().chunks.map((c) => c.size)).toEqual([1_000, 1_000, 500]);
+    expect(store.index().chunks.map((c) => c.size)).toEqual([CHUNK_SIZE, CHUNK_SIZE, CHUNK_SIZE / 2]);
     expect(store.ledger()).toEqual(list);
     expect(store.data.has(LEDGER_KEY)).toBe(false);
   });
@@ -129,12 +129,12 @@ describe('converting the single list', () => {
 
 describe('a change writes what it touched', () => {
   it.each([
-    ['a payment', async (service: DebtsService, ledger: Debt[]) => void (await service.payDebt(ledger[3_500], 10)), [chunkKey(3)]],
+    ['a payment', async (service: DebtsService, ledger: Debt[]) => void (await service.payDebt(ledger[3.5 * CHUNK_SIZE], 10)), [chunkKey(3)]],
     ['an edit', async (service: DebtsService, ledger: Debt[]) => service.editDebt(ledger[10], { ...ledger[10], title: 'x' }), [chunkKey(0)]],
     ['an addition', async (service: DebtsService) => service.addDebt(record(0)), [chunkKey(4), LEDGER_INDEX_KEY]],
-    ['a deletion', async (service: DebtsService, ledger: Debt[]) => service.deleteDebt(ledger[2_000]), [chunkKey(2), LEDGER_INDEX_KEY]],
-  ])('%s at 4,500 records rewrites one chunk, with the index only when sizes change', async (_, change, keys) => {
-    const list = records(4_500);
+    ['a deletion', async (service: DebtsService, ledger: Debt[]) => service.deleteDebt(ledger[2 * CHUNK_SIZE]), [chunkKey(2), LEDGER_INDEX_KEY]],
+  ])('%s in four and a half chunks rewrites one chunk, with the index only when sizes change', async (_, change, keys) => {
+    const list = records(4.5 * CHUNK_SIZE);
     const store = seeded(list);
     const { service } = serviceOver(store);
     const ledger = await service.getCustomerDebts();
@@ -145,10 +145,10 @@ describe('a change writes what it touched', () => {
   });
 
   it('a chunk left empty leaves the index and its key is removed; new chunks never reuse a key', async () => {
-    const store = seeded(records(1_001));
+    const store = seeded(records(CHUNK_SIZE + 1));
     const { service } = serviceOver(store);
     const ledger = await service.getCustomerDebts();
-    await service.deleteDebt(ledger[1_000]);
+    await service.deleteDebt(ledger[CHUNK_SIZE]);
     await vi.runAllTimersAsync();
     expect(store.index().chunks.map((c) => c.key)).toEqual([chunkKey(0)]);
     expect(store.data.has(chunkKey(1))).toBe(false);
@@ -156,7 +156,7 @@ describe('a change writes what it touched', () => {
     for (let i = 0; i < 2; i++) await service.addDebt(record(0));
     await vi.runAllTimersAsync();
     expect(store.index().chunks.map((c) => [c.key, c.size])).toEqual([
-      [chunkKey(0), 1_000],
+      [chunkKey(0), CHUNK_SIZE],
       [chunkKey(2), 2],
     ]);
     expect(store.ledger()).toEqual(ledger);

@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from '../platform/key-value-store';
 import type { Debt } from './debt.model';
 import { DebtsService, LEDGER_KEY, RECOVERED_LEDGER_PREFIX } from './debts.service';
 import { storedLedger } from './faulty-store.fixture';
-import { LEDGER_INDEX_KEY, ledgerEntries } from './ledger-layout';
+import { CHUNK_SIZE, LEDGER_INDEX_KEY, ledgerEntries } from './ledger-layout';
 
 /** A memory store that counts writes, can hold the first read back and can fail writes. */
 class TestStore extends MemoryKeyValueStore {
@@ -119,14 +119,14 @@ describe('firstDebts', () => {
     const store = new SlowRestStore(Object.fromEntries(ledgerEntries(records(2_500))));
     const { service } = serviceOver(store as never);
     const first = await service.firstDebts();
-    expect(first.map((debt) => debt.id)).toEqual(records(1_000).map((debt) => debt.id));
+    expect(first.map((debt) => debt.id)).toEqual(records(CHUNK_SIZE).map((debt) => debt.id));
     // The rest is read only once the whole ledger is asked for.
     store.release();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(store.reads).toBe(2);
     const ledger = await service.getCustomerDebts();
     expect(ledger).toHaveLength(2_500);
-    expect(ledger.slice(0, 1_000).every((debt, i) => debt === first[i])).toBe(true);
+    expect(ledger.slice(0, CHUNK_SIZE).every((debt, i) => debt === first[i])).toBe(true);
     expect(await service.firstDebts()).toBe(ledger);
   });
 

@@ -62,7 +62,7 @@ interface StoredLedger {
 
 /**
  * The one store of the ledger for the whole run of the app. It keeps the list in memory and, after every
- * change, writes only the chunks of about a thousand records that the change touched, with the small index
+ * change, writes only the chunks of up to 500 records that the change touched, with the small index
  * of chunks, in one transaction. Operations change memory before they first wait, so a caller that does
  * not wait for the save loses nothing.
  *

@@ -7,7 +7,7 @@ export const LEDGER_KEY = 'customerDebts';
 export const LEDGER_INDEX_KEY = `${LEDGER_KEY}.index`;
 export const LEDGER_CHUNK_PREFIX = `${LEDGER_KEY}.chunk-`;
 /** Records per chunk: one change rewrites at most this many, whatever the size of the ledger. */
-export const CHUNK_SIZE = 1_000;
+export const CHUNK_SIZE = 500;
 
 export interface LedgerIndex {
   version: 1;
