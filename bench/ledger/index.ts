@@ -9,7 +9,7 @@ import { IndexedDbKeyValueStore } from '../../src/app/platform/indexeddb-key-val
 import { MemoryKeyValueStore, type KeyValueStore } from '../../src/app/platform/key-value-store';
 import type { Debt } from '../../src/app/services/debt.model';
 import { DebtsService } from '../../src/app/services/debts.service';
-import { LEDGER_KEY } from '../../src/app/services/ledger-layout';
+import { CHUNK_SIZE, LEDGER_KEY } from '../../src/app/services/ledger-layout';
 import { formatSpread, spread, type Spread } from '../common/stats';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -138,7 +138,7 @@ const growth = new Map<string, Spread[]>();
 for (const adapter of ['memory', 'indexeddb'] as const) {
   for (const size of SIZES) {
     const f = await measure(adapter, size);
-    console.log(`\n${adapter} ${size.toLocaleString('en')} records (${Math.ceil(size / 1000)} chunks)`);
+    console.log(`\n${adapter} ${size.toLocaleString('en')} records (${Math.ceil(size / CHUNK_SIZE)} chunks)`);
     console.log(`  first start, converting the single list: ${f.convert.toFixed(1)} ms (once)`);
     for (const [label, figure] of [
       ['load', f.load],
