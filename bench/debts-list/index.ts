@@ -290,12 +290,18 @@ async function benchBrowser(): Promise<void> {
           if (run >= 0) times.push(start.ms);
           last = start;
           if (run === RUNS - 1 && size === 100_000 && rate === 4) {
+            // The first search right after the first rows also waits for the rest of the ledger and its keys.
+            const first = await typedSearch(page, 'Customer 3');
+            await typedSearch(page, '');
+            await page.waitForTimeout(3000);
             const searches: number[] = [];
-            for (let i = 0; i < RUNS; i++) {
+            for (let i = 0; i < 2 * RUNS; i++) {
               searches.push(await typedSearch(page, `Customer ${2 * i + 5}`));
               await typedSearch(page, '');
             }
-            console.log(`  search typed in the UI and committed, ${size} records, ${rate}×: ${formatSpread(spread(searches))} (goal under 50 ms)`);
+            console.log(
+              `  search typed in the UI and committed, ${size} records, ${rate}×: ${formatSpread(spread(searches))} (goal under 50 ms); the first one right after the first rows: ${first.toFixed(0)} ms`,
+            );
             const flings: number[] = [];
             const longest: number[] = [];
             for (let i = 0; i < RUNS; i++) {
