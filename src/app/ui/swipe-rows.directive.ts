@@ -25,7 +25,7 @@ interface Drag {
  * its `.swipe-front` above it; dragging the front towards the end edge uncovers the action, as wide as the
  * CSS property `--swipe-action-width` says. At most one row is open; the open one carries the class "open"
  * (bind it with `isOpen`, since rows are recycled), the one being moved the class "swiping". While a row is
- open, the device back button closes it and does nothing else.
+ * open, the device back button closes it and does nothing else.
  */
 @Directive({ selector: '[appSwipeRows]', exportAs: 'swipeRows' })
 export class SwipeRows {
