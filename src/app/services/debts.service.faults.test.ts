@@ -1,41 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import english from '../../assets/i18n/en.json';
-import { MessageCatalog } from '../localization/message-catalog';
-import { RecordingDialogs, type AlertOptions } from '../platform/dialogs';
 import type { Debt } from './debt.model';
-import { DebtsService, LEDGER_INDEX_KEY, LEDGER_KEY, RECOVERED_LEDGER_PREFIX, type DebtsServiceOptions } from './debts.service';
+import { LEDGER_INDEX_KEY, LEDGER_KEY, RECOVERED_LEDGER_PREFIX } from './debts.service';
+import { CLOCK, serviceOver, useFakeTimersQuietly } from './debts-service.fixture';
 import { FaultyStore } from './faulty-store.fixture';
 
-const CLOCK = new Date('2025-03-02T06:05:03.000Z');
-const RECOVERED_KEY = `${RECOVERED_LEDGER_PREFIX}2025-03-02T06:05:03.000Z`;
-
-const catalog = new MessageCatalog(async () => english);
-await catalog.use('en');
+const RECOVERED_KEY = `${RECOVERED_LEDGER_PREFIX}${CLOCK.toISOString()}`;
 
 function record(fields: Partial<Debt> = {}): Debt {
   return { title: 'Ali', amount: 100, paidAmount: 0, debtType: 'debt', products: [], imagePath: '', ...fields } as Debt;
 }
 
-function serviceOver(store: FaultyStore, options?: DebtsServiceOptions) {
-  const dialogs = new RecordingDialogs();
-  const service = new DebtsService(store, dialogs, catalog, () => CLOCK, options);
-  const alerts = () => dialogs.shown.map((d) => (d.options as AlertOptions).message);
-  const toasts = () => dialogs.toasts.map((t) => t.message);
-  return { service, dialogs, alerts, toasts };
-}
-
 const ledgerOf = (store: FaultyStore) => store.ledger();
 const idsOf = (list: readonly Debt[] | undefined) => (list ?? []).map((d) => d.id);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeTimersQuietly();
 
 describe('a stored ledger holding what is not a record', () => {
   it.each([

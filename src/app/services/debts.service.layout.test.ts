@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import english from '../../assets/i18n/en.json';
-import { MessageCatalog } from '../localization/message-catalog';
-import { RecordingDialogs, type AlertOptions } from '../platform/dialogs';
 import type { Debt } from './debt.model';
-import { DebtsService, RECOVERED_LEDGER_PREFIX } from './debts.service';
+import { RECOVERED_LEDGER_PREFIX, type DebtsService } from './debts.service';
+import { CLOCK, serviceOver, useFakeTimersQuietly } from './debts-service.fixture';
 import { FaultyStore } from './faulty-store.fixture';
 import { CHUNK_SIZE, LEDGER_INDEX_KEY, LEDGER_KEY, chunkKey, ledgerEntries, type LedgerIndex } from './ledger-layout';
-
-const CLOCK = new Date('2025-03-02T06:05:03.000Z');
-const catalog = new MessageCatalog(async () => english);
-await catalog.use('en');
 
 const record = (id: number, fields: Partial<Debt> = {}): Debt =>
   ({ id, title: `n${id}`, amount: 100, paidAmount: 0, debtType: 'debt', products: [], imagePath: '', ...fields }) as Debt;
@@ -51,22 +46,7 @@ class LayoutStore extends FaultyStore {
 
 const seeded = (list: Debt[]) => new LayoutStore(Object.fromEntries(ledgerEntries(list)));
 
-function serviceOver(store: LayoutStore) {
-  const dialogs = new RecordingDialogs();
-  const service = new DebtsService(store, dialogs, catalog, () => CLOCK);
-  const alerts = () => dialogs.shown.map((d) => (d.options as AlertOptions).message);
-  return { service, alerts };
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeTimersQuietly();
 
 describe('converting the single list', () => {
   it('writes full chunks and the index in one batch, and removes the list only after reading them back', async () => {
