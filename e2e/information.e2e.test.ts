@@ -1,18 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { FULL_CONTACT_INFO } from '../src/app/services/contact-info.fixture';
 import { activePage, administer, screenText, useBrowser, waitForPath } from './harness';
 
 const en: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
-const ALL = {
-  facebookLink: 'https://facebook.com/qalvora',
-  instagramLink: 'https://instagram.com/qalvora',
-  twitterLink: 'https://twitter.com/qalvora',
-  youtubeLink: 'https://youtube.com/@qalvora',
-  tiktokLink: 'https://tiktok.com/@qalvora',
-  websiteLink: 'https://qalvora.example/',
-  whatsappNumber: '9647701234567',
-  telegramId: 'qalvora_support',
-};
+const ALL = FULL_CONTACT_INFO;
 
 const { openApp } = useBrowser();
 
