@@ -237,12 +237,19 @@ describe('debts screen', () => {
     });
   }
 
-  it('the device back button closes an open row, and once the row is covered by another screen steps back', async () => {
+  it('the device back button closes an open row or the report panel, and once a row is covered by another screen steps back', async () => {
     const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR, SARA] } });
     const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await swipeOpen(page, row(page, 'Omar'), false);
     await pressBack();
     await row(page, 'Omar').getByTestId('delete').waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/debts');
+
+    await activePage(page).getByTestId('report-button').click();
+    await page.getByTestId('report-panel').waitFor();
+    await pressBack();
+    await page.getByTestId('report-panel').waitFor({ state: 'detached' });
+    await rows(page).first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/debts');
 
     await swipeOpen(page, row(page, 'Omar'), false);

@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import type { Subscription } from 'rxjs';
+import { closeOnBackButton } from './layer-back-button';
 import { SwipeGesture } from './swipe-gesture';
 
 const ROW = '[data-row-id]';
@@ -8,8 +9,6 @@ const FRONT = '.swipe-front';
 const ACTION = '.swipe-action';
 // Set in the list's styles, so a closed row's hidden action need not be laid out to be measured.
 const ACTION_WIDTH = '--swipe-action-width';
-// Above the screens' own handling of the device back button, below an open overlay's.
-const BACK_PRIORITY = 50;
 
 interface Drag {
   pointerId: number;
@@ -69,18 +68,8 @@ export class SwipeRows {
       this.backHold?.unsubscribe();
       this.backHold = null;
     } else {
-      this.backHold ??= this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, (next) => {
-        if (this.onTopScreen()) this.close();
-        else next();
-      });
+      this.backHold ??= closeOnBackButton(this.platform, this.host, () => this.close());
     }
-  }
-
-  /** Whether the list's screen is the top one: a row left open under another screen is not what a press is for. */
-  private onTopScreen(): boolean {
-    const screen = this.host.closest('.ion-page');
-    const screens = screen?.parentElement?.querySelectorAll(':scope > .ion-page');
-    return screens !== undefined && screens[screens.length - 1] === screen;
   }
 
   private down(event: PointerEvent): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
 import { AmountPipe } from '../../ui/amount.pipe';
+import { closeOnBackButton } from '../../ui/layer-back-button';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import type { ReportFigures } from '../../services/report-figures';
 import { ReceiptPictureService } from '../../receipts/receipt-picture';
@@ -32,7 +34,8 @@ const CARDS: readonly Card[] = [
 ];
 
 /**
- * The report over a date range, over the whole debts screen. Its dates and figures are the screen's.
+ * The report over a date range, over the whole debts screen. Its dates and figures are the screen's; its
+ * close button and the device back button close it.
  * Actions on the report (print, share) are projected into the top bar with the `reportActions` attribute.
  */
 @Component({
@@ -128,6 +131,12 @@ export class ReportPanel {
   protected readonly cards = CARDS;
   protected readonly pictureIcon = imageOutline;
   private readonly injector = inject(Injector);
+
+  constructor() {
+    // It covers the whole screen, so the device back button closes it as the close button does.
+    const hold = closeOnBackButton(inject(Platform), inject(ElementRef).nativeElement, () => this.closePanel.emit());
+    inject(DestroyRef).onDestroy(() => hold.unsubscribe());
+  }
 
   /** The printed report, logo included, as a picture to the share sheet. */
   sharePicture(): Promise<void> {
