@@ -137,6 +137,14 @@ describe('the everyday screens, for a person to look at', () => {
     await page.getByTestId('add-close').click();
     await sheet.waitFor({ state: 'detached' });
 
+    // The report panel: its two dates stand side by side only where both fit.
+    await screen.getByTestId('report-button').click();
+    await page.getByTestId('report-to').locator('input').waitFor();
+    expect(await overflowsSideways(page), 'the report scrolls sideways').toBe(false);
+    await shoot(page, `${prefix}-report`);
+    await page.getByTestId('report-close').click();
+    await page.getByTestId('report-panel').waitFor({ state: 'detached' });
+
     for (const [path, name] of [
       ['/debts/payments/3', 'payments'],
       ['/settings/merchant-info', 'merchant-info'],

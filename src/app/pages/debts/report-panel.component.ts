@@ -106,7 +106,8 @@ const CARDS: readonly Card[] = [
   `,
   styles: `
     :host { display: flex; flex-direction: column; background: var(--ion-background-color, #fff); }
-    .dates { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; margin-block-end: 12px; }
+    /* Side by side where a date fits whole in half the width, one above the other on narrow phones. */
+    .dates { display: grid; grid-template-columns: repeat(auto-fit, minmax(150px, 1fr)); gap: 8px; margin-block-end: 12px; }
     /* About the inputs' height, so the figures do not jump when they arrive. */
     .dates.placeholder { min-height: 56px; }
     .cards { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 10px; margin-block-start: 16px; }
