@@ -17,7 +17,7 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
-import { prepareSearch, searchDebts } from '../../src/app/pages/debts/debts-figures';
+import { prepareSearch, searchDebts } from '../../src/app/pages/debts/debt-search';
 import type { Debt } from '../../src/app/services/debt.model';
 import { ledgerEntries } from '../../src/app/services/ledger-layout';
 import { formatSpread, spread, timeRuns } from '../common/stats';

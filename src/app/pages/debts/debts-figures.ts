@@ -1,9 +1,6 @@
 import type { Debt } from '../../services/debt.model';
 import { zeroReportFigures, type ReportFigures } from '../../services/report-figures';
 
-// The ledger's search lives beside these figures; tests and tools find it under this module too.
-export { prepareSearch, searchDebts } from './debt-search';
-
 /** An absent (emptied) or unreadable number counts as 0, so one odd record cannot spoil a whole sum. */
 export function numberOrZero(value: unknown): number {
   return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
