@@ -155,6 +155,7 @@ describe('the everyday screens, for a person to look at', () => {
       if (name === 'payments') {
         await activePage(page).locator('ion-segment-button').last().click();
         await page.waitForTimeout(200);
+        expect(await brokenWords(activePage(page), '.products .head span')).toEqual([]);
       }
       expect(await overflowsSideways(page), `${name} scrolls sideways`).toBe(false);
       await shoot(page, `${prefix}-${name}`);
