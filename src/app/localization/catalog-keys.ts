@@ -159,6 +159,13 @@ export const EXTRA_KEYS: readonly string[] = [
   'LEDGER_LOADING',
   'FONT_SIZE_OUT_OF_RANGE',
   'REMOVE_LOGO',
+  // Restored values: records checked and repaired field by field
+  'RESTORE_RECORD_BAD_NUMBER',
+  'RESTORE_RECORD_NOT_TEXT',
+  'RESTORE_RECORD_OVERPAID',
+  'RESTORE_RECORD_BAD_DATE',
+  'RESTORE_RECORD_BAD_TIME',
+  'RESTORE_REPAIRED',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

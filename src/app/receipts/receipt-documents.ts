@@ -1,5 +1,6 @@
 import type { ReportFigures } from '../services/report-figures';
 import type { Debt, Payment } from '../services/debt.model';
+import { numberOf, paymentsOf, productsOf, remainingOf, textOf } from '../services/record-reader';
 
 export type { ReportFigures } from '../services/report-figures';
 
@@ -152,17 +153,19 @@ class ReceiptLines {
 }
 
 export function paymentDetailsReceipt(variant: ReceiptVariant, input: PaymentDetailsInput, t: Translate): string {
-  const { debt, payments, currency } = input;
+  const { debt, currency } = input;
   const keys = PAYMENT_DETAILS_KEYS[variant];
   const label = (name: LabelName) => `${t(keys[name])}: `;
   const money = (value: number) => `${formatWholeNumber(value)} ${currency}`;
-  const products = debt.products ?? [];
+  // Read field by field: a record restored by an earlier version may hold values of any type.
+  const payments = paymentsOf(input.payments);
+  const products = productsOf(debt.products);
 
   const receipt = new ReceiptLines(variant)
     .storeBlock(input.store)
-    .add(label('debtId') + formatPlainNumber(debt.id), '')
-    .add(label('customerName') + debt.title, '')
-    .add(`${label('invoice')}${debt.date} ${debt.time}`, '');
+    .add(label('debtId') + formatPlainNumber(numberOf(debt.id)), '')
+    .add(label('customerName') + textOf(debt.title), '')
+    .add(`${label('invoice')}${textOf(debt.date)} ${textOf(debt.time)}`, '');
 
   if (payments.length > 0) {
     receipt.add(SEPARATOR).heading(t(keys.payments));
@@ -172,7 +175,7 @@ export function paymentDetailsReceipt(variant: ReceiptVariant, input: PaymentDet
     receipt
       .add(SEPARATOR)
       .add(label('totalPayments') + formatPlainNumber(payments.length))
-      .add(label('totalPaidAmount') + money(debt.paidAmount));
+      .add(label('totalPaidAmount') + money(numberOf(debt.paidAmount)));
   }
 
   if (products.length > 0) {
@@ -194,8 +197,8 @@ export function paymentDetailsReceipt(variant: ReceiptVariant, input: PaymentDet
   if (payments.length > 0 || products.length > 0) {
     receipt
       .add(SEPARATOR)
-      .add(label('debtAmount') + money(debt.amount))
-      .add(label('remainingAmount') + money(debt.amount - debt.paidAmount));
+      .add(label('debtAmount') + money(numberOf(debt.amount)))
+      .add(label('remainingAmount') + money(remainingOf(debt)));
   }
 
   return receipt.footer(input.now, input.invoiceNote);

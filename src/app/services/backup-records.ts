@@ -1,7 +1,6 @@
-import type { Debt, Payment, ProductLine } from './debt.model';
+import type { Debt, Payment } from './debt.model';
 import { MAX_KEPT_ID, freeIds, isSafeId } from './debt-ids';
-
-type Fields = Record<string, unknown>;
+import { isFiniteNumber, isObject, isPayment, isProductLine, isRecordDate, isRecordTime, type Fields } from './record-reader';
 
 /**
  * Far deeper than any record the app writes (a record, its lists, their lines). Values nested much deeper
@@ -9,25 +8,37 @@ type Fields = Record<string, unknown>;
  */
 export const MAX_RECORD_DEPTH = 100;
 
-/** Why a file is refused: a message key, with the 1-based position of the record it is about. */
+/**
+ * Why a file is refused: a message key, with the 1-based position of the record it is about and, where
+ * the message names one, the message key of the field's label.
+ */
 export interface RestoreRefusal {
   key: string;
   position?: number;
+  field?: string;
 }
 
-const isObject = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The file's records, checked and repaired, and how many of them a repair changed. */
+export interface RestoredRecords {
+  records: Debt[];
+  repaired: number;
+}
 
-const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+/** Optional text fields, with the message key of each one's label. */
+const TEXT_FIELDS: Readonly<Record<string, string>> = {
+  phone: 'EDIT_CUSTOMER_PHONE',
+  email: 'EDIT_CUSTOMER_EMAIL',
+  address: 'EDIT_CUSTOMER_ADDRESS',
+  note: 'EDIT_CUSTOMER_NOTE',
+  guarantorName: 'GUARANTOR_NAME',
+  guarantorPhone: 'GUARANTOR_PHONE',
+};
 
-const isPayment = (value: unknown): value is Payment =>
-  isObject(value) && isFiniteNumber(value['amount']) && typeof value['date'] === 'string' && typeof value['time'] === 'string';
+const isAmount = (value: unknown): value is number => isFiniteNumber(value) && value >= 0;
 
-const isProductLine = (value: unknown): value is ProductLine =>
-  isObject(value) &&
-  typeof value['name'] === 'string' &&
-  isFiniteNumber(value['quantity']) &&
-  isFiniteNumber(value['price']);
+/** A payment the receipts and refunds can use: a finite amount, its day and its time. */
+const isRestoredPayment = (value: unknown): value is Payment =>
+  isPayment(value) && isRecordDate(value.date) && isRecordTime(value.time);
 
 /** An id a restore keeps: a safe integer that leaves room for new ids above it. */
 const isKeptId = (value: unknown): value is number => isSafeId(value) && value <= MAX_KEPT_ID;
@@ -71,19 +82,30 @@ export function recordPositionAt(text: string, offset: number): number | undefin
 /**
  * Checks the parsed content of a backup file and repairs its records in place, or says why the file must
  * be refused as a whole: it is not a list (RESTORE_ERROR), or one of its elements is not a record the
- * screens can show (an object with a `title` text and a finite `amount`) or the store could not keep.
+ * screens can show or the store could not keep.
  *
- * Missing or malformed `paidAmount`, `products`, `imagePath` and `debtType` take their empty values,
- * malformed payments and product lines are dropped, and every other field is kept.
+ * Refused, since no repair could know what is owed: a record that is not an object, a `title` that is not
+ * text, an `amount` or `paidAmount` that is not a finite number of zero or more, a paid amount above the
+ * amount that the record's payments do not account for (an edit that lowered the amount leaves those),
+ * a `date` that is not a "YYYY-MM-DD" day or a `time` that is not "HH:MM:SS", and a text field holding
+ * a truth value, an object or a list.
+ *
+ * Repaired, and counted: a missing `paidAmount` becomes the sum of the payments; missing or malformed
+ * `products`, `imagePath` and `debtType` take their empty values; malformed payments and product lines
+ * are dropped; a number in a text field becomes its digits and a null there is removed; a `monthlyDue`
+ * that is not a finite number of zero or more, a `remainingAmount` that is not a finite number, a
+ * `hasGuarantor` that is not true or false and a `status` that is not "paid" are removed; so is a "paid"
+ * mark on a record paid less than its amount. Every other field is kept as it is.
  */
-export function checkRestoredRecords(parsed: unknown): Debt[] | RestoreRefusal {
+export function checkRestoredRecords(parsed: unknown): RestoredRecords | RestoreRefusal {
   if (!Array.isArray(parsed)) return { key: 'RESTORE_ERROR' };
   const records: unknown[] = parsed;
+  let repaired = 0;
   for (let i = 0; i < records.length; i++) {
-    const key = recordProblem(records[i]);
-    if (key) return { key, position: i + 1 };
+    const outcome = checkRecord(records[i]);
+    if (typeof outcome !== 'boolean') return { ...outcome, position: i + 1 };
+    if (outcome) repaired++;
   }
-  for (const record of records as Fields[]) repair(record);
   for (let i = 0; i < records.length; i++) {
     if (nestedDeeperThan(records[i], MAX_RECORD_DEPTH)) return { key: 'RESTORE_RECORD_TOO_DEEP', position: i + 1 };
     try {
@@ -92,7 +114,7 @@ export function checkRestoredRecords(parsed: unknown): Debt[] | RestoreRefusal {
       return { key: 'RESTORE_RECORD_NOT_STORABLE', position: i + 1 };
     }
   }
-  return records as Debt[];
+  return { records: records as Debt[], repaired };
 }
 
 /**
@@ -112,23 +134,70 @@ export function assignRestoredIds(records: Debt[], ledger: readonly Debt[]): voi
   for (const record of renumber) record['id'] = next();
 }
 
-function recordProblem(value: unknown): string | null {
-  if (!isObject(value)) return 'RESTORE_RECORD_NOT_OBJECT';
-  if (typeof value['title'] !== 'string') return 'RESTORE_RECORD_NO_TITLE';
-  if (!isFiniteNumber(value['amount'])) return 'RESTORE_RECORD_NO_AMOUNT';
-  return null;
+/** Repairs the record in place and says whether anything changed, or says why it is refused. */
+function checkRecord(value: unknown): boolean | Omit<RestoreRefusal, 'position'> {
+  if (!isObject(value)) return { key: 'RESTORE_RECORD_NOT_OBJECT' };
+  const record = value;
+  if (typeof record['title'] !== 'string') return { key: 'RESTORE_RECORD_NO_TITLE' };
+  if (!isFiniteNumber(record['amount'])) return { key: 'RESTORE_RECORD_NO_AMOUNT' };
+  if (record['amount'] < 0) return { key: 'RESTORE_RECORD_BAD_NUMBER', field: 'AMOUNT' };
+  if ('paidAmount' in record && !isAmount(record['paidAmount'])) return { key: 'RESTORE_RECORD_BAD_NUMBER', field: 'PAID_AMOUNT' };
+  if (!isRecordDate(record['date'])) return { key: 'RESTORE_RECORD_BAD_DATE' };
+  if (!isRecordTime(record['time'])) return { key: 'RESTORE_RECORD_BAD_TIME' };
+  for (const [field, label] of Object.entries(TEXT_FIELDS)) {
+    const text = record[field];
+    if (field in record && text !== null && typeof text !== 'string' && !isFiniteNumber(text)) {
+      return { key: 'RESTORE_RECORD_NOT_TEXT', field: label };
+    }
+  }
+  const repaired = repair(record);
+  const paid = record['paidAmount'] as number;
+  if (paid > record['amount'] && !paymentsAccountFor(record['payments'], paid)) return { key: 'RESTORE_RECORD_OVERPAID' };
+  return repaired;
 }
 
-function repair(record: Fields): void {
-  if (!isFiniteNumber(record['paidAmount'])) record['paidAmount'] = 0;
-  if (record['debtType'] !== 'debt' && record['debtType'] !== 'installments') record['debtType'] = 'debt';
-  if (typeof record['imagePath'] !== 'string') record['imagePath'] = '';
-  record['products'] = wellFormed(record['products'], isProductLine) ?? [];
-  if ('payments' in record) {
-    const payments = wellFormed(record['payments'], isPayment);
-    if (payments) record['payments'] = payments;
-    else delete record['payments'];
+/** Whether anything was changed. */
+function repair(record: Fields): boolean {
+  let changed = false;
+  const set = (field: string, value: unknown) => {
+    record[field] = value;
+    changed = true;
+  };
+  const dropUnless = (field: string, keeps: (value: unknown) => boolean) => {
+    if (field in record && !keeps(record[field])) {
+      delete record[field];
+      changed = true;
+    }
+  };
+  for (const field of Object.keys(TEXT_FIELDS)) {
+    if (isFiniteNumber(record[field])) set(field, String(record[field]));
+    dropUnless(field, (text) => text !== null);
   }
+  if (record['debtType'] !== 'debt' && record['debtType'] !== 'installments') set('debtType', 'debt');
+  if (typeof record['imagePath'] !== 'string') set('imagePath', '');
+  const products = wellFormed(record['products'], isProductLine);
+  if (!products || products !== record['products']) set('products', products ?? []);
+  if ('payments' in record) {
+    const payments = wellFormed(record['payments'], isRestoredPayment);
+    if (payments !== record['payments']) set('payments', payments);
+    dropUnless('payments', Array.isArray);
+  }
+  if (!('paidAmount' in record)) set('paidAmount', sumOf(record['payments']));
+  dropUnless('monthlyDue', isAmount);
+  dropUnless('remainingAmount', isFiniteNumber);
+  dropUnless('hasGuarantor', (value) => typeof value === 'boolean');
+  dropUnless('status', (value) => value === 'paid' && (record['paidAmount'] as number) >= (record['amount'] as number));
+  return changed;
+}
+
+/** The payments summed in their order, as the store adds them up; 0 without any. */
+function sumOf(payments: unknown): number {
+  return Array.isArray(payments) ? (payments as Payment[]).reduce((sum, payment) => sum + payment.amount, 0) : 0;
+}
+
+/** Whether the payments add up to at least `paid`, within the rounding of a sum of fractions. */
+function paymentsAccountFor(payments: unknown, paid: number): boolean {
+  return sumOf(payments) >= paid - 1e-9 * Math.max(1, paid);
 }
 
 /** The list itself when every entry passes, else its passing entries; undefined when it is not a list. */

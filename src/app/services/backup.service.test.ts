@@ -62,7 +62,7 @@ const debt = (id: number, title: string, extra: Partial<Debt> = {}): Debt => ({
 const FULL_LEDGER: Debt[] = [
   debt(3, 'أحمد علي', {
     amount: 250.75,
-    paidAmount: 50.25,
+    paidAmount: 250.75,
     debtType: 'installments',
     monthlyDue: 25.5,
     phone: '+964 770 123 4567',
@@ -78,7 +78,7 @@ const FULL_LEDGER: Debt[] = [
     guarantorName: 'کاروان',
     guarantorPhone: '0750 000 0000',
     payments: [
-      { amount: 50, date: '2025-01-03', time: '10:00:00' },
+      { amount: 250.5, date: '2025-01-03', time: '10:00:00' },
       { amount: 0.25, date: '2025-01-04', time: '23:59:59' },
     ],
     status: 'paid',
@@ -203,41 +203,82 @@ describe('restore', () => {
     expect(ledger.at(-1)?.id).toBe(16);
   });
 
-  it('repairs missing or malformed optional parts and keeps every other field', async () => {
-    const { debts, restore } = await setup();
-    const good = { amount: 1, date: '2025-01-03', time: '10:00:00' };
+  const when = { date: '2025-01-03', time: '10:00:00' };
+  const repairedNote = (count: number) =>
+    `${english.RESTORE_SUCCESS}. ${english.RESTORE_REPAIRED.replace('{{count}}', String(count))}`;
+
+  it('repairs missing or malformed optional parts, keeps every other field and says how many records it repaired', async () => {
+    const { debts, restore, lastAlert } = await setup();
+    const good = { amount: 1, ...when };
     await restore(
       JSON.stringify([
-        { id: 1, title: 'bare', amount: 10, extra: { kept: true } },
+        { id: 1, title: 'bare', amount: 10, ...when, extra: { kept: true } },
         {
           id: 2,
           title: 'odd',
           amount: 10,
-          paidAmount: '4',
           debtType: 'loan',
           imagePath: null,
           products: [{ name: 'tea', quantity: 2, price: 1 }, { name: 'bad', quantity: '2', price: 1 }, 7],
-          payments: [good, { amount: 'x', date: '2025-01-03', time: '10:00:00' }, null],
-          date: 20250103,
+          payments: [good, { amount: 'x', ...when }, { amount: 2, date: '3/1/2025', time: '10:00:00' }, null],
+          ...when,
         },
-        { id: 3, title: 'no list', amount: 10, payments: 'none', products: {} },
+        { id: 3, title: 'no list', amount: 10, payments: 'none', products: {}, ...when },
+        debt(4, 'whole'),
       ]),
     );
     expect(await debts.getCustomerDebts()).toEqual([
-      { id: 1, title: 'bare', amount: 10, extra: { kept: true }, paidAmount: 0, debtType: 'debt', imagePath: '', products: [] },
+      { id: 1, title: 'bare', amount: 10, ...when, extra: { kept: true }, debtType: 'debt', imagePath: '', products: [], paidAmount: 0 },
       {
         id: 2,
         title: 'odd',
         amount: 10,
-        paidAmount: 0,
+        paidAmount: 1,
         debtType: 'debt',
         imagePath: '',
         products: [{ name: 'tea', quantity: 2, price: 1 }],
         payments: [good],
-        date: 20250103,
+        ...when,
       },
-      { id: 3, title: 'no list', amount: 10, paidAmount: 0, debtType: 'debt', imagePath: '', products: [] },
+      { id: 3, title: 'no list', amount: 10, paidAmount: 0, debtType: 'debt', imagePath: '', products: [], ...when },
+      debt(4, 'whole'),
     ]);
+    expect(lastAlert()).toEqual({ header: 'Success', message: repairedNote(3), buttons: ['OK'] });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a phone stored as a number becomes its digits', { phone: 7701234567 }, { phone: '7701234567' }],
+    ['a guarantor phone stored as a number becomes its digits', { guarantorPhone: 750 }, { guarantorPhone: '750' }],
+    ['a null note goes', { note: null }, {}],
+    ['a "paid" mark on a record paid less than its amount goes', { paidAmount: 40, status: 'paid' }, { paidAmount: 40 }],
+    ['a status other than "paid" goes', { status: 'open' }, {}],
+    ['a monthly due that is text goes', { debtType: 'installments', monthlyDue: '25' }, { debtType: 'installments' }],
+    ['a monthly due below zero goes', { debtType: 'installments', monthlyDue: -5 }, { debtType: 'installments' }],
+    ['a remaining amount that is not a number goes', { remainingAmount: 'x' }, {}],
+    ['a guarantor mark that is not true or false goes', { hasGuarantor: 'yes' }, {}],
+    [
+      'a missing paid amount becomes the sum of the payments',
+      { paidAmount: undefined, payments: [{ amount: 30, ...when }, { amount: 20, ...when }] },
+      { paidAmount: 50, payments: [{ amount: 30, ...when }, { amount: 20, ...when }] },
+    ],
+  ])('repairs a record where %s, and says so', async (_, fields, repaired) => {
+    const { debts, restore, lastAlert } = await setup();
+    await restore(JSON.stringify([debt(1, 'x', fields as Partial<Debt>)]));
+    const expected: Record<string, unknown> = { ...debt(1, 'x'), ...repaired };
+    for (const field of Object.keys(fields)) if (!(field in repaired)) delete expected[field];
+    expect(await debts.getCustomerDebts()).toEqual([expected]);
+    expect(lastAlert()).toEqual({ header: 'Success', message: repairedNote(1), buttons: ['OK'] });
+  });
+
+  it.each<[string, Partial<Debt>]>([
+    ['is marked paid in full', { paidAmount: 100, status: 'paid' }],
+    ['was paid more than an edit left owing, as its payments show', { amount: 80, paidAmount: 100, payments: [{ amount: 100, ...when }] }],
+    ['carries a negative remaining amount left by an edit', { remainingAmount: -20 }],
+  ])('keeps a record as the app stores it that %s, without a note', async (_, fields) => {
+    const { debts, restore, lastAlert } = await setup();
+    await restore(JSON.stringify([debt(1, 'x', fields)]));
+    expect(await debts.getCustomerDebts()).toEqual([debt(1, 'x', fields)]);
+    expect(lastAlert()).toEqual({ header: 'Success', message: english.RESTORE_SUCCESS, buttons: ['OK'] });
   });
 
   const notJson = '[{"title": "x", ';
@@ -256,6 +297,10 @@ describe('restore', () => {
   const notRecord = (position: number) => english.RESTORE_RECORD_NOT_OBJECT.replace('{{position}}', String(position));
   const noTitle = english.RESTORE_RECORD_NO_TITLE.replace('{{position}}', '2');
   const noAmount = english.RESTORE_RECORD_NO_AMOUNT.replace('{{position}}', '2');
+  const atTwo = (key: keyof typeof english, field?: string) =>
+    english[key].replace('{{position}}', '2').replace('{{field}}', field ?? '');
+  /** A record of the file at position 2 that is whole but for `fields` (undefined takes a field away). */
+  const second = (fields: Record<string, unknown>) => `[${valid}, ${JSON.stringify(debt(2, 'x', fields as Partial<Debt>))}]`;
 
   it.each([
     ['a record that is not JSON', notJson, `${english.RESTORE_RECORD_NOT_JSON.replace('{{position}}', '1')} ${parserMessage(notJson)}`],
@@ -270,6 +315,30 @@ describe('restore', () => {
     ['a record without a title', `[${valid}, {"id": 2, "amount": 5}]`, noTitle],
     ['a record whose title is not text', `[${valid}, {"id": 2, "title": 7, "amount": 5}]`, noTitle],
     ['a record whose amount is text', `[${valid}, {"id": 2, "title": "x", "amount": "5"}]`, noAmount],
+    ['a record whose amount is too large to be a number', second({ amount: 1 }).replace('"amount":1,', '"amount":1e400,'), noAmount],
+    ['a record whose amount is below zero', second({ amount: -5 }), atTwo('RESTORE_RECORD_BAD_NUMBER', 'Amount')],
+    ['a record whose paid amount is text', second({ paidAmount: '4' }), atTwo('RESTORE_RECORD_BAD_NUMBER', 'Paid Amount')],
+    ['a record whose paid amount is null', second({ paidAmount: null }), atTwo('RESTORE_RECORD_BAD_NUMBER', 'Paid Amount')],
+    ['a record whose paid amount is below zero', second({ paidAmount: -1 }), atTwo('RESTORE_RECORD_BAD_NUMBER', 'Paid Amount')],
+    ['a record paid more than it owes, with no payments', second({ paidAmount: 150 }), atTwo('RESTORE_RECORD_OVERPAID')],
+    [
+      'a record paid more than it owes and more than its payments',
+      second({ paidAmount: 150, payments: [{ amount: 100, date: '2025-01-03', time: '10:00:00' }] }),
+      atTwo('RESTORE_RECORD_OVERPAID'),
+    ],
+    ['a record without a date', second({ date: undefined }), atTwo('RESTORE_RECORD_BAD_DATE')],
+    ['a record whose date is a number', second({ date: 20250103 }), atTwo('RESTORE_RECORD_BAD_DATE')],
+    ['a record whose date is not zero-padded', second({ date: '2025-1-3' }), atTwo('RESTORE_RECORD_BAD_DATE')],
+    ['a record whose date is no day', second({ date: '2025-02-29' }), atTwo('RESTORE_RECORD_BAD_DATE')],
+    ['a record whose date carries a time', second({ date: '2025-01-03T10:00:00Z' }), atTwo('RESTORE_RECORD_BAD_DATE')],
+    ['a record without a time', second({ time: undefined }), atTwo('RESTORE_RECORD_BAD_TIME')],
+    ['a record whose time is a number', second({ time: 90503 }), atTwo('RESTORE_RECORD_BAD_TIME')],
+    ['a record whose time is not zero-padded', second({ time: '9:05:03' }), atTwo('RESTORE_RECORD_BAD_TIME')],
+    ['a record whose time is past the day', second({ time: '24:00:00' }), atTwo('RESTORE_RECORD_BAD_TIME')],
+    ['a record whose phone is an object', second({ phone: { number: 770 } }), atTwo('RESTORE_RECORD_NOT_TEXT', 'Phone')],
+    ['a record whose e-mail is true', second({ email: true }), atTwo('RESTORE_RECORD_NOT_TEXT', 'Email')],
+    ['a record whose note is a list', second({ note: ['a'] }), atTwo('RESTORE_RECORD_NOT_TEXT', 'Note')],
+    ['a record whose guarantor name is an object', second({ guarantorName: {} }), atTwo('RESTORE_RECORD_NOT_TEXT', 'Guarantor Name')],
   ])('refuses %s and leaves the ledger unchanged', async (_, text, message) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const before = [debt(1, 'kept')];

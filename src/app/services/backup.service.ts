@@ -7,8 +7,8 @@ import {
   parserErrorOffset,
   recordPositionAt,
   stripByteOrderMark,
+  type RestoredRecords,
 } from './backup-records';
-import type { Debt } from './debt.model';
 import type { DebtsService } from './debts.service';
 import { localDate, localTime } from './local-time';
 
@@ -88,9 +88,9 @@ export class BackupService {
         return await this.showAlert('ERROR_TITLE', read);
       }
       const present = (await this.debts.getCustomerDebts()).length;
-      if (present > 0 && read.length > 0) {
+      if (present > 0 && read.records.length > 0) {
         await closeOverlay();
-        if (!(await this.confirmRestore(read.length, present, running))) return;
+        if (!(await this.confirmRestore(read.records.length, present, running))) return;
         running(true);
         overlay = await this.dialogs.loading();
       }
@@ -109,7 +109,7 @@ export class BackupService {
   }
 
   /** The file's records, checked and repaired, or the text of why it is refused. */
-  private async readBackup(file: PickedFile): Promise<Debt[] | string> {
+  private async readBackup(file: PickedFile): Promise<RestoredRecords | string> {
     if (!(await this.debts.isStoredLedgerRead())) return this.catalog.get('RESTORE_LEDGER_UNREADABLE');
     let text: string;
     try {
@@ -132,8 +132,9 @@ export class BackupService {
       return parserText === undefined ? ours : `${ours} ${parserText}`;
     }
     const checked = checkRestoredRecords(parsed);
-    if (Array.isArray(checked)) return checked;
-    return this.catalog.get(checked.key, { position: checked.position });
+    if ('records' in checked) return checked;
+    const field = checked.field === undefined ? undefined : await this.catalog.get(checked.field);
+    return this.catalog.get(checked.key, { position: checked.position, field });
   }
 
   private async confirmRestore(added: number, present: number, running: RestoreRunning): Promise<boolean> {
@@ -155,10 +156,15 @@ export class BackupService {
     return (await dismissed).role === 'confirm';
   }
 
-  /** All or nothing: the success alert only once the ledger holding the records is stored. */
-  private async append(records: Debt[]): Promise<[titleKey: string, message: string]> {
+  /**
+   * All or nothing: the success alert only once the ledger holding the records is stored; it says how many
+   * records were repaired on the way.
+   */
+  private async append({ records, repaired }: RestoredRecords): Promise<[titleKey: string, message: string]> {
     assignRestoredIds(records, await this.debts.getCustomerDebts());
-    if (await this.debts.addRestoredDebts(records)) return ['SUCCESS_TITLE', await this.catalog.get('RESTORE_SUCCESS')];
-    return ['ERROR_TITLE', await this.catalog.get('RESTORE_NOT_SAVED')];
+    if (!(await this.debts.addRestoredDebts(records))) return ['ERROR_TITLE', await this.catalog.get('RESTORE_NOT_SAVED')];
+    const success = await this.catalog.get('RESTORE_SUCCESS');
+    if (repaired === 0) return ['SUCCESS_TITLE', success];
+    return ['SUCCESS_TITLE', `${success}. ${await this.catalog.get('RESTORE_REPAIRED', { count: repaired })}`];
   }
 }

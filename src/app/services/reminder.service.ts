@@ -6,6 +6,7 @@ import type { DialogButton, Dialogs } from '../platform/dialogs';
 import type { Links } from '../platform/links';
 import type { ShareSheet } from '../platform/share';
 import type { Debt } from './debt.model';
+import { numberOf, remainingOf, textOf } from './record-reader';
 import type { StoreProfile } from './store-profile';
 
 /** The default region of local phone numbers when the store names no country. */
@@ -17,15 +18,10 @@ export type ReminderStore = Pick<StoreProfile, 'storeName' | 'storePhoneNumber' 
 /** The customer's phone in international form, or why it cannot be used. */
 export type PhoneReading = { kind: 'international'; number: string } | { kind: 'missing' } | { kind: 'unreadable'; text: string };
 
-/** What is still owed: `amount` − `paidAmount`, as every shown remaining amount is computed. */
-export function remainingAmount(debt: Pick<Debt, 'amount' | 'paidAmount'>): number {
-  return debt.amount - debt.paidAmount;
-}
-
 /** Only a debt with something still owed offers a reminder. */
 export function canRemind(debt: Pick<Debt, 'amount' | 'paidAmount'> | null | undefined): boolean {
   if (!debt) return false;
-  const remaining = remainingAmount(debt);
+  const remaining = remainingOf(debt);
   return Number.isFinite(remaining) && remaining > 0;
 }
 
@@ -53,11 +49,11 @@ export class ReminderService {
     const t = (key: string, params?: Record<string, string>) => this.catalog.instant(key, params);
     const money = (value: number) => withCurrency(formatAmount(value), store.currency);
     const lines = [
-      t('REMIND_GREETING', { customer: debt.title }),
-      t('REMIND_BALANCE', { remaining: money(remainingAmount(debt)) }),
+      t('REMIND_GREETING', { customer: textOf(debt.title) }),
+      t('REMIND_BALANCE', { remaining: money(remainingOf(debt)) }),
     ];
-    const monthly = debt.monthlyDue;
-    if (debt.debtType === 'installments' && typeof monthly === 'number' && Number.isFinite(monthly) && monthly > 0) {
+    const monthly = numberOf(debt.monthlyDue);
+    if (debt.debtType === 'installments' && monthly > 0) {
       lines.push(t('REMIND_MONTHLY_DUE', { monthly: money(monthly) }));
     }
     lines.push(t('REMIND_THANKS'));
@@ -70,8 +66,8 @@ export class ReminderService {
    * The phone in E.164 form ("+" and digits), read with the store's country as the region of local
    * numbers (Iraq when it names none); Arabic-Indic digits are read as digits.
    */
-  async readPhone(text: string | null | undefined, country?: string): Promise<PhoneReading> {
-    const typed = (text ?? '').trim();
+  async readPhone(stored: unknown, country?: string): Promise<PhoneReading> {
+    const typed = textOf(stored).trim();
     if (!typed) return { kind: 'missing' };
     const { isSupportedCountry, parsePhoneNumberFromString } = await this.loadPhoneLibrary();
     const region = (country && isSupportedCountry(country) ? country : DEFAULT_PHONE_REGION) as CountryCode;
@@ -124,7 +120,7 @@ export class ReminderService {
       { text: t('BUTTON_CANCEL'), role: 'cancel' },
     ];
     const { dismissed } = await this.dialogs.actionSheet({
-      header: t('REMIND_HEADER', { customer: debt.title }),
+      header: t('REMIND_HEADER', { customer: textOf(debt.title) }),
       subHeader:
         phone.kind === 'missing'
           ? t('REMIND_NO_PHONE')

@@ -2,7 +2,7 @@ import type { MessageCatalog } from '../../localization/message-catalog';
 import type { Dialogs } from '../../platform/dialogs';
 import type { Debt } from '../../services/debt.model';
 import type { DebtsService } from '../../services/debts.service';
-import { numberOrZero, remainingOf } from './debts-figures';
+import { numberOf, remainingOf } from '../../services/record-reader';
 
 /** What the pay sheet's host does once a payment has run. */
 export interface PaySheetHost {
@@ -36,7 +36,7 @@ export class DebtActions {
     if (typedAmount === null || !(typedAmount > 0)) return;
     await this.debts.payDebt(record, typedAmount);
     // Also after a refused over-payment: a record already paid beyond its amount is paid.
-    if (numberOrZero(record.paidAmount) >= numberOrZero(record.amount)) {
+    if (numberOf(record.paidAmount) >= numberOf(record.amount)) {
       await this.markPaid(record);
       await this.alertFullyPaid();
     }

@@ -1,14 +1,6 @@
 import type { Debt } from '../../services/debt.model';
+import { numberOf, remainingOf } from '../../services/record-reader';
 import { zeroReportFigures, type ReportFigures } from '../../services/report-figures';
-
-/** An absent (emptied) or unreadable number counts as 0, so one odd record cannot spoil a whole sum. */
-export function numberOrZero(value: unknown): number {
-  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
-}
-
-export function remainingOf(debt: Pick<Debt, 'amount' | 'paidAmount'>): number {
-  return numberOrZero(debt.amount) - numberOrZero(debt.paidAmount);
-}
 
 export interface SummaryFigures {
   mainTotalAmount: number;
@@ -21,7 +13,7 @@ export function summaryFigures(records: readonly Debt[]): SummaryFigures {
   const figures: SummaryFigures = { mainTotalAmount: 0, mainRemainingAmount: 0, mainNumberOfDebtors: 0 };
   for (const debt of records) {
     if (debt.status === 'paid') continue;
-    figures.mainTotalAmount += numberOrZero(debt.amount);
+    figures.mainTotalAmount += numberOf(debt.amount);
     figures.mainRemainingAmount += remainingOf(debt);
     figures.mainNumberOfDebtors++;
   }
@@ -39,11 +31,11 @@ export function ledgerReportFigures(records: readonly Debt[]): ReportFigures {
   const figures = zeroReportFigures();
   for (const debt of records) {
     if (debt.status !== 'paid') {
-      figures.totalAmount += numberOrZero(debt.amount);
+      figures.totalAmount += numberOf(debt.amount);
       figures.remainingAmount += remainingOf(debt);
       figures.numberOfDebtors++;
     }
-    figures.totalPaidAmount += numberOrZero(debt.paidAmount);
+    figures.totalPaidAmount += numberOf(debt.paidAmount);
     if (debt.debtType === 'debt') figures.debtCount++;
     else if (debt.debtType === 'installments') figures.installmentsCount++;
     countPaidMark(figures, debt);
@@ -79,8 +71,8 @@ export function rangeReportFigures(records: readonly Debt[], startDate: string, 
   for (const debt of records) {
     const day = calendarDay(debt.date);
     if (day === null || day < first || day > last) continue;
-    const amount = numberOrZero(debt.amount);
-    const paid = numberOrZero(debt.paidAmount);
+    const amount = numberOf(debt.amount);
+    const paid = numberOf(debt.paidAmount);
     if (paid < amount) {
       figures.totalAmount += amount;
       figures.remainingAmount += amount - paid;

@@ -39,10 +39,10 @@ import { registerDebtsIcons } from './debts-icons';
 import {
   ledgerReportFigures,
   rangeReportFigures,
-  remainingOf,
   summaryFigures,
   type SummaryFigures,
 } from './debts-figures';
+import { remainingOf } from '../../services/record-reader';
 import { zeroReportFigures } from '../../services/report-figures';
 import { PayDebtSheet } from './pay-debt-sheet.component';
 import { ReportPanel } from './report-panel.component';
