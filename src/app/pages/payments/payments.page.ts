@@ -21,6 +21,7 @@ import { ReceiptPrintingService, type ReceiptLook } from '../../receipts/receipt
 import { ReceiptSharingService, type PaymentDetailsShare } from '../../receipts/receipt-sharing';
 import type { Debt, Payment, ProductLine } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
+import { paymentsOf, productsOf } from '../../services/record-reader';
 import { canRemind, ReminderService } from '../../services/reminder.service';
 import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
@@ -89,9 +90,10 @@ export class PaymentsPage {
     const ledger = await this.debts.getCustomerDebts();
     const record = ledger.find((debt) => debt.id === this.debtId()) ?? null;
     if (record) {
-      this.payments.set(this.debts.getPaymentsForDebt(record).map(({ amount, date, time }) => ({ amount, date, time })));
+      // Read entry by entry: a ledger restored by an earlier version may hold anything in these lists.
+      this.payments.set(paymentsOf(record.payments).map(({ amount, date, time }) => ({ amount, date, time })));
       // In memory only: the next save of the ledger, from any screen, writes the drop.
-      record.products = completeLines(record.products ?? []);
+      record.products = completeLines(productsOf(record.products));
     }
     this.debt.set(record);
   }
