@@ -1,3 +1,4 @@
+import { mkdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -46,6 +47,16 @@ async function closeAlert(page: Page, header: string, message: string): Promise<
   expect(await buttons.allInnerTexts()).toEqual(['OK']);
   await buttons.click();
   await alert.waitFor({ state: 'detached' });
+}
+
+const ARABIC: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
+const SHOTS = 'e2e/screenshots';
+
+/** Picks `records` as a backup file on the backup screen. */
+async function restoreFile(page: Page, records: unknown[]): Promise<void> {
+  const choosing = page.waitForEvent('filechooser');
+  await activePage(page).getByTestId('restore').click();
+  await (await choosing).setFiles({ name: 'backup.Orvanta', mimeType: 'application/octet-stream', buffer: Buffer.from(JSON.stringify(records)) });
 }
 
 describe('backup and restore', () => {
@@ -173,5 +184,34 @@ describe('backup and restore', () => {
     await pressBack();
     await waitForPath(page, '/settings');
   });
-});
 
+  it('in Arabic on a phone, a record of the wrong type is refused by its position and one that can be repaired is said so', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'ar' }, path: '/settings/backup', viewport: { width: 390, height: 844 } });
+    const [first, second] = LEDGER;
+    await restoreFile(page, [first, second, { ...second, id: 12, phone: { number: '0770' } }]);
+    const alert = page.locator('ion-alert');
+    const refusal = ARABIC['RESTORE_RECORD_NOT_TEXT'].replace('{{position}}', '3').replace('{{field}}', ARABIC['EDIT_CUSTOMER_PHONE']);
+    await expect.poll(() => alert.locator('.alert-message').innerText()).toBe(refusal);
+    expect(refusal).toContain('السجل رقم 3');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/restore-refused-ar-390.png` });
+    // The alert's text stays inside the screen: nothing runs past its edges.
+    const box = await alert.locator('.alert-wrapper').boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    await alert.locator('button.alert-button').click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await readStore(page, 'customerDebts')).toBeNull();
+
+    await restoreFile(page, [{ ...second, phone: 7701234567, status: 'paid' }]);
+    const note = `${ARABIC['RESTORE_SUCCESS']}. ${ARABIC['RESTORE_REPAIRED'].replace('{{count}}', '1')}`;
+    await expect.poll(() => alert.locator('.alert-message').innerText()).toBe(note);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/restore-repaired-ar-390.png` });
+    await alert.locator('button.alert-button').click();
+    const [restored] = (await readStore<Record<string, unknown>[]>(page, 'customerDebts')) ?? [];
+    expect(restored).toMatchObject({ title: second.title, phone: '7701234567' });
+    expect(restored).not.toHaveProperty('status');
+  });
+});
