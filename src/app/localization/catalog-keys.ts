@@ -159,6 +159,10 @@ export const EXTRA_KEYS: readonly string[] = [
   'LEDGER_LOADING',
   'FONT_SIZE_OUT_OF_RANGE',
   'REMOVE_LOGO',
+  // Ledger store: repairs and merges at start
+  'LEDGER_REPAIRED',
+  'LEDGER_OLD_ENTRIES_ADDED',
+  'LEDGER_IDS_RENUMBERED',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Debt } from './debt.model';
-import { serviceOver, useFakeTimersQuietly } from './debts-service.fixture';
+import type { Debt } from '../services/debt.model';
+import { serviceOver, useFakeTimersQuietly } from '../services/debts-service.fixture';
 import { FaultyStore } from './faulty-store.fixture';
 import { CHUNK_SIZE, LEDGER_INDEX_KEY, LEDGER_KEY, ledgerEntries } from './ledger-layout';
 
