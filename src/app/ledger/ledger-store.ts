@@ -453,11 +453,11 @@ export class LedgerStore {
     const nextFits = index.next >= above && index.next < Number.MAX_SAFE_INTEGER;
     stored.next = nextFits ? index.next : Math.min(above, Number.MAX_SAFE_INTEGER);
     stored.indexRepaired = stored.repair.size > 0 || listed.length < index.chunks.length || !nextFits;
+    await this.gather(stored, orphans, list);
     if (stored.indexRepaired) {
-      console.debug('The stored ledger index does not match its chunks; it is kept aside and rebuilt', index);
+      console.debug('The stored ledger index does not match what is stored; it is kept aside and rebuilt', index);
       stored.asides.push(copyOf(index));
     }
-    await this.gather(stored, orphans, list);
     // The old list goes only once a layout holding all of it has been read back whole.
     if (list !== null && !stored.indexRepaired && stored.found.length === 0 && orphans.length === 0) stored.removeList = true;
     else stored.fromList = list !== null;
