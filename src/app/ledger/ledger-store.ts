@@ -469,6 +469,8 @@ export class LedgerStore {
    * record the ledger does not hold as it is (same id and content), once.
    */
   private async gather(stored: StoredLedger, orphans: readonly string[], list: unknown): Promise<void> {
+    // Nothing beside the layout (the usual start): no record's content is looked at.
+    if (orphans.length === 0 && list === null) return;
     const held = new Set<string>();
     for (const chunk of stored.chunks) for (const debt of chunk.records) held.add(sameness(debt));
     const take = (records: readonly Debt[]) => {
