@@ -133,3 +133,20 @@ describe('repeated ids in a stored ledger', () => {
     expect(store.ledger()?.map((d) => `${d.id}:${d.title}`)).toEqual(['1:n1', '2:n2', '4:edited', '3:n3']);
   });
 });
+
+describe('a chunk emptied by deletes', () => {
+  it('brings none of its deleted records back when its removal never lands', async () => {
+    const store = new FaultyStore(layout(records(CHUNK_SIZE + 2)));
+    vi.spyOn(store, 'remove').mockRejectedValue(new Error('The removal failed'));
+    const { service } = serviceOver(store);
+    await service.getCustomerDebts();
+    await service.deleteDebt({ id: CHUNK_SIZE + 1 });
+    await service.deleteDebt({ id: CHUNK_SIZE + 2 });
+    await vi.runAllTimersAsync();
+
+    const again = serviceOver(store);
+    expect(idsOf(await again.service.getCustomerDebts())).toEqual(idsOf(records(CHUNK_SIZE)));
+    await vi.runAllTimersAsync();
+    expect(again.alerts()).toEqual([]);
+  });
+});

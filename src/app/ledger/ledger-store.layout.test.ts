@@ -13,6 +13,7 @@ const records = (count: number) => Array.from({ length: count }, (_, i) => recor
 /** A store that records each batch's keys and whose reads of chosen keys fail. */
 class LayoutStore extends FaultyStore {
   readonly batches: string[][] = [];
+  readonly written: (readonly [string, unknown])[] = [];
   readonly removed: string[] = [];
   failingKeys = new Set<string>();
   /** A batch lands only its first this-many entries, then the write throws: a store without transactions crashing. */
@@ -32,6 +33,7 @@ class LayoutStore extends FaultyStore {
     }
     await super.setMany(entries);
     this.batches.push(entries.map(([key]) => key));
+    this.written.push(...entries);
   }
 
   override async remove(key: string): Promise<void> {
@@ -195,7 +197,8 @@ describe('a chunked ledger that cannot be read as it stands', () => {
     await vi.runAllTimersAsync();
     expect(alerts()).toEqual([english.LEDGER_KEPT_ASIDE, english.LEDGER_REPAIRED]);
     expect(store.data.get(`${RECOVERED_LEDGER_PREFIX}${CLOCK.toISOString()}`)).toEqual(damaged);
-    expect(store.batches.flat()).not.toContain(chunkKey(0));
+    // Emptied with the index that takes its records in, never written with others.
+    expect(store.written.filter(([key]) => key === chunkKey(0)).map(([, value]) => value)).toEqual([[]]);
     expect(store.ledger()?.map((d) => d.title)).toEqual(['n1', 'n2', 'new']);
   });
 });

@@ -459,7 +459,7 @@ export class LedgerStore {
       stored.asides.push(copyOf(index));
     }
     // The old list goes only once a layout holding all of it has been read back whole.
-    if (list !== null && !stored.indexRepaired && stored.found.length === 0 && orphans.length === 0) stored.removeList = true;
+    if (list !== null && !stored.indexRepaired && stored.found.length === 0) stored.removeList = true;
     else stored.fromList = list !== null;
     return stored;
   }
@@ -485,7 +485,8 @@ export class LedgerStore {
     const values = await Promise.all(byNumber.map((key) => this.bounded(this.store.get<unknown>(key))));
     values.forEach((value) => take(this.recordsOf(value, stored)));
     stored.orphans = byNumber;
-    if (byNumber.length > 0) {
+    // A chunk emptied in the index's own write, whose removal did not land, holds nothing to take in.
+    if (values.some((value) => !(Array.isArray(value) && value.length === 0))) {
       console.debug('The stored ledger has chunks its index does not list; their records are taken in', byNumber);
       stored.indexRepaired = true;
     }
@@ -658,7 +659,9 @@ export class LedgerStore {
         this.toKeepAside.shift();
       }
       const entries: [string, unknown][] = written.map((chunk) => [chunk.key, chunk.records]);
-      if (index) entries.push([LEDGER_INDEX_KEY, index]);
+      // A dropped chunk is emptied with the index that no longer lists it, so that if its removal below
+      // never lands, a later start finds no deleted records in it to bring back.
+      if (index) entries.push(...dropped.map((key): [string, unknown] => [key, []]), [LEDGER_INDEX_KEY, index]);
       if (entries.length > 0) await this.bounded(this.store.setMany(entries));
     } catch (error) {
       // Memory keeps the change; the write goes again.
