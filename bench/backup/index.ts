@@ -8,7 +8,7 @@ import { MemoryKeyValueStore } from '../../src/app/platform/key-value-store';
 import { BackupService } from '../../src/app/services/backup.service';
 import type { Debt } from '../../src/app/services/debt.model';
 import { DebtsService } from '../../src/app/services/debts.service';
-import { LEDGER_INDEX_KEY, LEDGER_KEY } from '../../src/app/services/ledger-layout';
+import { LEDGER_INDEX_KEY, LEDGER_KEY } from '../../src/app/ledger/ledger-layout';
 import { formatSpread, timeRuns } from '../common/stats';
 
 const RECORDS = 100_000;

@@ -19,7 +19,7 @@ import { findChromium } from '../../scripts/find-chromium.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { prepareSearch, searchDebts } from '../../src/app/pages/debts/debt-search';
 import type { Debt } from '../../src/app/services/debt.model';
-import { ledgerEntries } from '../../src/app/services/ledger-layout';
+import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
 import { formatSpread, spread, timeRuns } from '../common/stats';
 
 const RUNS = 5;

@@ -9,7 +9,7 @@ import { IndexedDbKeyValueStore } from '../../src/app/platform/indexeddb-key-val
 import { MemoryKeyValueStore, type KeyValueStore } from '../../src/app/platform/key-value-store';
 import type { Debt } from '../../src/app/services/debt.model';
 import { DebtsService } from '../../src/app/services/debts.service';
-import { CHUNK_SIZE, LEDGER_KEY } from '../../src/app/services/ledger-layout';
+import { CHUNK_SIZE, LEDGER_KEY } from '../../src/app/ledger/ledger-layout';
 import { formatSpread, spread, type Spread } from '../common/stats';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -50,6 +50,9 @@ class CountingStore implements KeyValueStore {
   }
   remove(key: string) {
     return this.inner.remove(key);
+  }
+  keys() {
+    return this.inner.keys();
   }
 }
 

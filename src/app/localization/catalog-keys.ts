@@ -166,6 +166,10 @@ export const EXTRA_KEYS: readonly string[] = [
   'RESTORE_RECORD_BAD_DATE',
   'RESTORE_RECORD_BAD_TIME',
   'RESTORE_REPAIRED',
+  // Ledger store: repairs and merges at start
+  'LEDGER_REPAIRED',
+  'LEDGER_OLD_ENTRIES_ADDED',
+  'LEDGER_IDS_RENUMBERED',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, setMany, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, setMany, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './key-value-store';
 
 /**
@@ -44,6 +44,10 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   async remove(key: string): Promise<void> {
     await del(key, await this.handle());
+  }
+
+  async keys(): Promise<string[]> {
+    return (await keys(await this.handle())).map(String);
   }
 
   private async openOnce(): Promise<void> {

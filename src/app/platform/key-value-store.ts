@@ -9,6 +9,8 @@ export interface KeyValueStore {
   /** Writes every entry or none: one transaction, so a crash half-way leaves the store as it was. */
   setMany(entries: readonly (readonly [string, unknown])[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key the store holds (so values no index lists can still be found). */
+  keys(): Promise<string[]>;
 }
 
 /** In-memory store for tests, benchmarks and tools; values are deep-copied like a real store would. */
@@ -37,5 +39,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async remove(key: string): Promise<void> {
     this.data.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()];
   }
 }

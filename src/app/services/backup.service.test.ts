@@ -7,8 +7,9 @@ import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { BackupService, MAX_BACKUP_BYTES, backupFileName } from './backup.service';
 import type { Debt } from './debt.model';
 import { MAX_KEPT_ID } from './debt-ids';
-import { DebtsService, LEDGER_KEY } from './debts.service';
-import { FaultyStore, storedLedger } from './faulty-store.fixture';
+import { DebtsService } from './debts.service';
+import { LEDGER_KEY } from '../ledger/ledger-layout';
+import { FaultyStore, storedLedger } from '../ledger/faulty-store.fixture';
 
 
 const CLOCK = new Date(2025, 0, 5, 13, 45, 10);

@@ -3,9 +3,9 @@ import { MessageCatalog } from '../localization/message-catalog';
 import { RecordingDialogs } from '../platform/dialogs';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import type { Debt } from './debt.model';
-import { DebtsService, LEDGER_KEY, RECOVERED_LEDGER_PREFIX } from './debts.service';
-import { storedLedger } from './faulty-store.fixture';
-import { CHUNK_SIZE, LEDGER_INDEX_KEY, ledgerEntries } from './ledger-layout';
+import { DebtsService } from './debts.service';
+import { storedLedger } from '../ledger/faulty-store.fixture';
+import { CHUNK_SIZE, LEDGER_INDEX_KEY, LEDGER_KEY, RECOVERED_LEDGER_PREFIX, ledgerEntries } from '../ledger/ledger-layout';
 
 /** A memory store that counts writes, can hold the first read back and can fail writes. */
 class TestStore extends MemoryKeyValueStore {

@@ -3,7 +3,8 @@ import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import type { Debt } from '../../services/debt.model';
-import { DebtsService, LEDGER_KEY } from '../../services/debts.service';
+import { DebtsService } from '../../services/debts.service';
+import { LEDGER_KEY } from '../../ledger/ledger-layout';
 import { DebtActions } from './debt-actions';
 
 // With an empty catalog every text is its key, so dialogs are told apart by their keys.

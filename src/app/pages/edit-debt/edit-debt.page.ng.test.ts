@@ -6,8 +6,8 @@ import { RecordingDialogs, type ActionSheetOptions } from '../../platform/dialog
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { MemoryPhotos } from '../../platform/photos';
 import type { Debt } from '../../services/debt.model';
-import { DebtsService, LEDGER_KEY } from '../../services/debts.service';
-import { readStoredLedger } from '../../services/ledger-layout';
+import { DebtsService } from '../../services/debts.service';
+import { LEDGER_KEY, readStoredLedger } from '../../ledger/ledger-layout';
 import { DEFAULT_PERSON_PICTURE, EditDebtPage } from './edit-debt.page';
 import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 

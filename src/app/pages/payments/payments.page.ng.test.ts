@@ -13,7 +13,7 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import type { Debt } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { ReminderService } from '../../services/reminder.service';
-import { isLedgerKey, ledgerEntries, readStoredLedger } from '../../services/ledger-layout';
+import { isLedgerKey, ledgerEntries, readStoredLedger } from '../../ledger/ledger-layout';
 import { PaymentsPage } from './payments.page';
 import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 

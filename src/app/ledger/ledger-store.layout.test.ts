@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import english from '../../assets/i18n/en.json';
-import type { Debt } from './debt.model';
-import { RECOVERED_LEDGER_PREFIX, type DebtsService } from './debts.service';
-import { CLOCK, serviceOver, useFakeTimersQuietly } from './debts-service.fixture';
+import type { Debt } from '../services/debt.model';
+import type { DebtsService } from '../services/debts.service';
+import { CLOCK, serviceOver, useFakeTimersQuietly } from '../services/debts-service.fixture';
 import { FaultyStore } from './faulty-store.fixture';
-import { CHUNK_SIZE, LEDGER_INDEX_KEY, LEDGER_KEY, chunkKey, ledgerEntries, type LedgerIndex } from './ledger-layout';
+import { CHUNK_SIZE, LEDGER_INDEX_KEY, LEDGER_KEY, RECOVERED_LEDGER_PREFIX, chunkKey, ledgerEntries, type LedgerIndex } from './ledger-layout';
 
 const record = (id: number, fields: Partial<Debt> = {}): Debt =>
   ({ id, title: `n${id}`, amount: 100, paidAmount: 0, debtType: 'debt', products: [], imagePath: '', ...fields }) as Debt;
@@ -13,6 +13,7 @@ const records = (count: number) => Array.from({ length: count }, (_, i) => recor
 /** A store that records each batch's keys and whose reads of chosen keys fail. */
 class LayoutStore extends FaultyStore {
   readonly batches: string[][] = [];
+  readonly written: (readonly [string, unknown])[] = [];
   readonly removed: string[] = [];
   failingKeys = new Set<string>();
   /** A batch lands only its first this-many entries, then the write throws: a store without transactions crashing. */
@@ -32,6 +33,7 @@ class LayoutStore extends FaultyStore {
     }
     await super.setMany(entries);
     this.batches.push(entries.map(([key]) => key));
+    this.written.push(...entries);
   }
 
   override async remove(key: string): Promise<void> {
@@ -173,29 +175,30 @@ describe('a chunked ledger that cannot be read as it stands', () => {
     expect(stored.at(-1)).toMatchObject({ id: 2_501, title: 'entered meanwhile' });
   });
 
-  it('a chunk holding what is not a record is kept aside as it was, and written again without it', async () => {
+  it('a chunk holding what is not a record is kept aside as it was, with its index, written again without it, and said', async () => {
     const entries = Object.fromEntries(ledgerEntries(records(3)));
     const odd = [record(1), 'odd', record(2), record(3)];
     const store = new LayoutStore({ ...entries, [chunkKey(0)]: odd });
     const { service, alerts } = serviceOver(store);
     expect((await service.getCustomerDebts()).map((d) => d.id)).toEqual([1, 2, 3]);
     await vi.runAllTimersAsync();
-    expect(store.recoveredKeys().map((key) => store.data.get(key))).toEqual([odd]);
+    expect(store.recoveredKeys().map((key) => store.data.get(key))).toEqual([odd, entries[LEDGER_INDEX_KEY]]);
     expect(store.data.get(chunkKey(0))).toEqual(records(3));
     expect(store.landed.indexOf(store.recoveredKeys()[0])).toBeLessThan(store.landed.indexOf(chunkKey(0)));
-    expect(alerts()).toEqual([]);
+    expect(alerts()).toEqual([english.LEDGER_REPAIRED]);
   });
 
-  it('an index that is not one is kept aside, the shopkeeper told, and its chunks are never written over', async () => {
+  it('an index that is not one is kept aside, the shopkeeper told, and its chunks are read and never written over', async () => {
     const damaged = { version: 7, chunks: 'lost' };
     const store = new LayoutStore({ ...Object.fromEntries(ledgerEntries(records(2))), [LEDGER_INDEX_KEY]: damaged });
     const { service, alerts } = serviceOver(store);
-    expect(await service.getCustomerDebts()).toEqual([]);
+    expect((await service.getCustomerDebts()).map((d) => d.id)).toEqual([1, 2]);
     await service.addDebt(record(0, { title: 'new' }));
     await vi.runAllTimersAsync();
-    expect(alerts()).toEqual([english.LEDGER_KEPT_ASIDE]);
+    expect(alerts()).toEqual([english.LEDGER_KEPT_ASIDE, english.LEDGER_REPAIRED]);
     expect(store.data.get(`${RECOVERED_LEDGER_PREFIX}${CLOCK.toISOString()}`)).toEqual(damaged);
-    expect(store.data.get(chunkKey(0))).toEqual(records(2));
-    expect(store.ledger()?.map((d) => d.title)).toEqual(['new']);
+    // Emptied with the index that takes its records in, never written with others.
+    expect(store.written.filter(([key]) => key === chunkKey(0)).map(([, value]) => value)).toEqual([[]]);
+    expect(store.ledger()?.map((d) => d.title)).toEqual(['n1', 'n2', 'new']);
   });
 });

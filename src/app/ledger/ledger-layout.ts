@@ -1,11 +1,17 @@
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { Debt } from './debt.model';
+import type { Debt } from '../services/debt.model';
 
 /** Where the ledger was kept as one list; read once and converted to the chunked layout. */
 export const LEDGER_KEY = 'customerDebts';
 /** The chunks in ledger order, with the size each held when last written. Written last, so it marks a layout complete. */
 export const LEDGER_INDEX_KEY = `${LEDGER_KEY}.index`;
 export const LEDGER_CHUNK_PREFIX = `${LEDGER_KEY}.chunk-`;
+/**
+ * A stored value that could not be taken as the ledger as it stood is kept unchanged under this prefix
+ * followed by the ISO time it was found ("customerDebts.recovered-2025-03-02T06:05:03.000Z"), before the
+ * ledger is first written over it. Such a key is never written again.
+ */
+export const RECOVERED_LEDGER_PREFIX = `${LEDGER_KEY}.recovered-`;
 /** Records per chunk: one change rewrites at most this many, whatever the size of the ledger. */
 export const CHUNK_SIZE = 500;
 

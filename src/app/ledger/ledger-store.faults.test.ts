@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import english from '../../assets/i18n/en.json';
-import type { Debt } from './debt.model';
-import { LEDGER_INDEX_KEY, LEDGER_KEY, RECOVERED_LEDGER_PREFIX } from './debts.service';
-import { CLOCK, serviceOver, useFakeTimersQuietly } from './debts-service.fixture';
+import type { Debt } from '../services/debt.model';
+import { LEDGER_INDEX_KEY, LEDGER_KEY, RECOVERED_LEDGER_PREFIX } from './ledger-layout';
+import { CLOCK, serviceOver, useFakeTimersQuietly } from '../services/debts-service.fixture';
 import { FaultyStore } from './faulty-store.fixture';
 
 const RECOVERED_KEY = `${RECOVERED_LEDGER_PREFIX}${CLOCK.toISOString()}`;

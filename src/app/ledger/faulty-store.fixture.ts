@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from '../platform/key-value-store';
-import type { Debt } from './debt.model';
-import { LEDGER_INDEX_KEY, LEDGER_KEY, isLedgerIndex, isLedgerKey } from './ledger-layout';
+import type { Debt } from '../services/debt.model';
+import { LEDGER_INDEX_KEY, LEDGER_KEY, RECOVERED_LEDGER_PREFIX, isLedgerIndex, isLedgerKey } from './ledger-layout';
 
 /**
  * The ledger a memory store holds, read as the app reads it at start (the chunked layout when its index is
@@ -85,6 +85,6 @@ export class FaultyStore extends MemoryKeyValueStore {
 
   /** Keys under which a stored ledger was kept aside. */
   recoveredKeys(): string[] {
-    return [...this.data.keys()].filter((key) => key.startsWith(`${LEDGER_KEY}.recovered-`));
+    return [...this.data.keys()].filter((key) => key.startsWith(RECOVERED_LEDGER_PREFIX));
   }
 }

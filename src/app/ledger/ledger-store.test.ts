@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import english from '../../assets/i18n/en.json';
+import { MessageCatalog } from '../localization/message-catalog';
+import { RecordingDialogs } from '../platform/dialogs';
+import type { Debt } from '../services/debt.model';
+import { useFakeTimersQuietly } from '../services/debts-service.fixture';
+import { FaultyStore } from './faulty-store.fixture';
+import { CHUNK_SIZE, LEDGER_INDEX_KEY, LEDGER_KEY, chunkKey, ledgerEntries } from './ledger-layout';
+import { LedgerStore, type LedgerWrite } from './ledger-store';
+
+const catalog = new MessageCatalog(async () => english);
+await catalog.use('en');
+
+const record = (id: number): Debt =>
+  ({ id, title: `n${id}`, amount: 100, paidAmount: 0, debtType: 'debt', products: [], imagePath: '', date: '2025-03-02', time: '09:05:03' }) as Debt;
+const records = (count: number) => Array.from({ length: count }, (_, i) => record(i + 1));
+
+/** A store over `store` and what it told its listener, each write as the keys and sizes it carried. */
+function following(store: FaultyStore) {
+  const ledger = new LedgerStore(store, new RecordingDialogs(), catalog);
+  const writes: LedgerWrite[] = [];
+  ledger.onWritten((write) => writes.push(structuredClone(write)));
+  return { ledger, writes };
+}
+
+/** What a copy that applies every write told to it holds. */
+function copyOf(writes: readonly LedgerWrite[]): Map<string, unknown> {
+  const copy = new Map<string, unknown>();
+  for (const write of writes) {
+    for (const chunk of write.chunks) copy.set(chunk.key, chunk.records);
+    if (write.index) copy.set(LEDGER_INDEX_KEY, write.index);
+    for (const key of write.removed) copy.delete(key);
+  }
+  return copy;
+}
+
+useFakeTimersQuietly();
+
+describe('what the store tells its listeners', () => {
+  it('each landed write: the chunks with their records, the index when written, the keys removed', async () => {
+    const store = new FaultyStore(Object.fromEntries(ledgerEntries(records(CHUNK_SIZE + 1))));
+    const { ledger, writes } = following(store);
+    await ledger.whole();
+
+    ledger.records[0].paidAmount = 10;
+    ledger.touch(ledger.records[0]);
+    await ledger.save();
+    expect(writes.at(-1)).toEqual({ chunks: [{ key: chunkKey(0), records: store.data.get(chunkKey(0)) }], index: null, removed: [] });
+
+    ledger.removeAt(CHUNK_SIZE);
+    await ledger.save();
+    expect(writes.at(-1)).toEqual({ chunks: [], index: store.data.get(LEDGER_INDEX_KEY), removed: [chunkKey(1)] });
+
+    ledger.append(record(900));
+    await ledger.save();
+    expect(writes.at(-1)?.chunks.map((c) => c.key)).toEqual([chunkKey(2)]);
+    expect(writes.at(-1)?.index).toEqual(store.data.get(LEDGER_INDEX_KEY));
+  });
+
+  it('a failed write is not told; the one that lands carries it', async () => {
+    const store = new FaultyStore(Object.fromEntries(ledgerEntries(records(3))));
+    const { ledger, writes } = following(store);
+    await ledger.whole();
+    store.failWrites = 1;
+    ledger.append(record(4));
+    expect(await ledger.save()).toBe(false);
+    expect(writes).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(writes).toHaveLength(1);
+    expect(writes[0].chunks[0].records).toHaveLength(4);
+  });
+
+  it('a copy that applies what it is told holds the stored ledger, through a conversion too', async () => {
+    const store = new FaultyStore({ [LEDGER_KEY]: records(CHUNK_SIZE + 2) });
+    const { ledger, writes } = following(store);
+    await ledger.whole();
+    await vi.runAllTimersAsync();
+    ledger.append(record(9_999));
+    ledger.removeAt(0);
+    await ledger.save();
+    await vi.runAllTimersAsync();
+
+    const copy = copyOf(writes);
+    expect(writes.some((write) => write.removed.includes(LEDGER_KEY))).toBe(true);
+    const ledgerKeys = [...store.data.keys()].filter((key) => key !== LEDGER_KEY);
+    expect([...copy.keys()].sort()).toEqual(ledgerKeys.sort());
+    for (const [key, value] of copy) expect(value).toEqual(store.data.get(key));
+  });
+});
