@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { extraConnectSources, withConnectSources } from '../scripts/page-builder/page-csp.mjs';
 
 const production = readFileSync('src/index.html', 'utf8');
-const development = readFileSync('src/index.development.html', 'utf8');
 const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.qalvora.architect.build;
+/** The page a configuration's build writes. */
+const pageOf = (name: string) => withConnectSources(production, extraConnectSources(build.configurations[name]));
+const development = pageOf('development');
 
 /** The policy of a page, directive name → its sources. */
 function policy(html: string): Map<string, string[]> {
@@ -46,14 +49,14 @@ describe('the pages and their Content-Security-Policy', () => {
     ]);
     expect(policy(development).get('connect-src')).toEqual([...hosted, 'http://127.0.0.1:*']);
     expect(withoutComments(development).replace(' http://127.0.0.1:*', '')).toBe(withoutComments(production));
+    for (const name of ['e2e', 'framework-floor']) expect(pageOf(name)).toBe(development);
+    expect(pageOf('production')).toBe(production);
   });
 
   it('are built by configuration, and no build inlines an onload handler for the stylesheet', () => {
     expect(build.options.index).toBe('src/index.html');
-    expect(build.configurations.production.index).toBeUndefined();
-    for (const name of ['development', 'e2e']) {
-      expect(build.configurations[name].index).toEqual({ input: 'src/index.development.html', output: 'index.html' });
-    }
+    for (const configuration of Object.values(build.configurations) as { index?: unknown }[]) expect(configuration.index).toBeUndefined();
+    expect(() => withConnectSources('<html></html>', 'http://127.0.0.1:*')).toThrow(/connect-src/);
     expect(build.options.optimization.styles.inlineCritical).toBe(false);
     for (const configuration of Object.values(build.configurations) as { optimization?: unknown }[]) {
       const optimization = configuration.optimization;

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, inject } from '@angular/core';
+import { booleanAttribute, Directive, ElementRef, inject, input } from '@angular/core';
 import { readNumberInput } from './number-input';
 
 /** A numeric input that holds 0 selects its text on focus, so the first keystroke replaces it. */
@@ -9,7 +9,11 @@ import { readNumberInput } from './number-input';
 export class SelectZeroOnFocus {
   private readonly host = inject<ElementRef<HTMLIonInputElement>>(ElementRef);
 
+  /** Off for the text inputs of a shared template that sets it on every input. */
+  readonly appSelectZero = input(true, { transform: booleanAttribute });
+
   protected async selectZero(): Promise<void> {
+    if (!this.appSelectZero()) return;
     const input = await this.host.nativeElement.getInputElement?.();
     if (input && readNumberInput(input.value) === 0) input.select();
   }

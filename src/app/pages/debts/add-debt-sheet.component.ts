@@ -10,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -18,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DIALOGS, PHOTOS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import type { PhotoSource } from '../../platform/photos';
+import { FormField } from '../../ui/form-field.component';
 import { alertRefusal } from '../../ui/number-input';
 import { PhotoPipe } from '../../ui/photo.pipe';
 import { SelectZeroOnFocus } from '../../ui/select-zero.directive';
@@ -62,9 +62,9 @@ function typedText(value: unknown): string | null {
     IonSelect,
     IonSelectOption,
     IonInput,
-    IonTextarea,
     IonToggle,
     IonLabel,
+    FormField,
     PhotoPipe,
     SelectZeroOnFocus,
     TranslatePipe,

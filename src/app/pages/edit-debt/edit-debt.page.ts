@@ -1,6 +1,5 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,7 +8,6 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -23,9 +21,9 @@ import type { PhotoSource } from '../../platform/photos';
 import type { Debt } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { AmountPipe } from '../../ui/amount.pipe';
+import { FormField } from '../../ui/form-field.component';
 import { alertRefusal, firstRefusal, readTypedNumber } from '../../ui/number-input';
 import { PhotoPipe } from '../../ui/photo.pipe';
-import { SelectZeroOnFocus } from '../../ui/select-zero.directive';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { applyTypedNumbers, editedFields, handedRecordId, remainingFor, workingCopy } from './edit-debt-form';
 
@@ -45,16 +43,14 @@ export const DEFAULT_PERSON_PICTURE = 'assets/photo/iperson.png';
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
     IonGrid,
     IonRow,
     IonCol,
     IonButton,
-    FormsModule,
     AsyncPipe,
     AmountPipe,
     PhotoPipe,
-    SelectZeroOnFocus,
+    FormField,
     TranslatePipe,
   ],
   templateUrl: './edit-debt.page.html',

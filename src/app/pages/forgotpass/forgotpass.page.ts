@@ -5,16 +5,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { helpCircleOutline, mail } from 'ionicons/icons';
+import { helpCircleOutline } from 'ionicons/icons';
 import { DIALOGS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { PasswordResetService } from '../../services/password-reset.service';
+import { AccountEmailField } from '../../ui/account-email-field.component';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { ResetPasswordFlow } from './reset-password-flow';
 
@@ -31,8 +30,7 @@ import { ResetPasswordFlow } from './reset-password-flow';
     IonIcon,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
+    AccountEmailField,
     TranslatePipe,
   ],
   templateUrl: './forgotpass.page.html',
@@ -45,7 +43,7 @@ export class ForgotpassPage {
   readonly email = signal('');
 
   constructor() {
-    addIcons({ helpCircleOutline, mail });
+    addIcons({ helpCircleOutline });
   }
 
   onSubmit(event: Event): Promise<void> {

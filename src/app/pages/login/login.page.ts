@@ -4,17 +4,16 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { lockClosed, mail } from 'ionicons/icons';
+import { lockClosed } from 'ionicons/icons';
 import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { FireService } from '../../services/fire.service';
+import { AccountEmailField } from '../../ui/account-email-field.component';
+import { FormField } from '../../ui/form-field.component';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { LoginFlow } from './login-flow';
 
@@ -29,9 +28,8 @@ import { LoginFlow } from './login-flow';
     IonBackButton,
     IonContent,
     IonList,
-    IonItem,
-    IonIcon,
-    IonInput,
+    AccountEmailField,
+    FormField,
     IonButton,
     TranslatePipe,
   ],
@@ -52,7 +50,7 @@ export class LoginPage {
   readonly password = signal('');
 
   constructor() {
-    addIcons({ lockClosed, mail });
+    addIcons({ lockClosed });
   }
 
   onSubmit(event: Event): Promise<void> {

@@ -5,8 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,6 +21,7 @@ import {
   type StoreProfile,
 } from '../../services/store-profile';
 import { PickListPopover } from '../../ui/pick-list-popover.component';
+import { FormField } from '../../ui/form-field.component';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { CURRENCY_OPTIONS, currencyOptions, type CurrencyOption } from './currency-options';
 
@@ -41,9 +40,8 @@ type TextField = Exclude<keyof StoreProfile, 'currency' | 'imagePath'>;
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
     IonIcon,
-    IonInput,
+    FormField,
     PickListPopover,
     TranslatePipe,
   ],

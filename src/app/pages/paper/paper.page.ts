@@ -23,6 +23,7 @@ import {
   readPrintSettings,
   type PrintSettings,
 } from '../../services/print-settings';
+import { FormField } from '../../ui/form-field.component';
 import { TranslatePipe } from '../../ui/translate.pipe';
 
 type IonValue = string | number | null | undefined;
@@ -41,6 +42,7 @@ type IonValue = string | number | null | undefined;
     IonList,
     IonItem,
     IonInput,
+    FormField,
     IonSelect,
     IonSelectOption,
     TranslatePipe,

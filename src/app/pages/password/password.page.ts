@@ -1,19 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { DIALOGS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { PasswordService } from '../../services/password.service';
 import { ChangePasswordFlow } from './change-password';
+import { FormField } from '../../ui/form-field.component';
 import { SCREEN_FRAME } from '../../ui/screen-frame';
 
 /** Changes the account's password after confirming the current one; the inputs keep what was typed. */
 @Component({
   selector: 'app-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_FRAME, IonList, IonItem, IonInput, IonButton],
+  imports: [SCREEN_FRAME, IonList, FormField, IonButton],
   templateUrl: './password.page.html',
   styleUrl: './password.page.scss',
 })

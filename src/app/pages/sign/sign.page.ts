@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { AutocompleteTypes } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { FireService } from '../../services/fire.service';
+import { FormField, type FieldEdit } from '../../ui/form-field.component';
 import { LanguageRevision } from '../../ui/language-revision';
 import { PickListPopover, type PickOption } from '../../ui/pick-list-popover.component';
 import { CALLING_CODES, PLACES } from './sign-places';
@@ -37,7 +37,7 @@ interface AccountInput {
 @Component({
   selector: 'app-sign',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_FRAME, IonList, IonItem, IonInput, IonButton, IonText, PickListPopover],
+  imports: [SCREEN_FRAME, IonList, IonItem, FormField, IonButton, IonText, PickListPopover],
   templateUrl: './sign.page.html',
   styleUrl: './sign.page.scss',
 })
@@ -94,10 +94,9 @@ export class SignPage {
   }
 
   /** Phone input: digits of other scripts become ASCII in the field itself too. */
-  onPhoneInput(event: Event, value: string | null | undefined): void {
+  onPhoneInput({ value, input }: FieldEdit): void {
     this.wizard.setText('phone', value);
-    const field = event.target as { value?: unknown } | null;
-    if (field && field.value !== this.form().phone) field.value = this.form().phone;
+    if (input && input.value !== this.form().phone) input.value = this.form().phone;
   }
 
   nextStep(event?: Event): void {
