@@ -128,6 +128,27 @@ describe('pausing a writing ledger', () => {
     expect(titles(store.ledger())).toEqual(['1:n1']);
   });
 
+  it('asked again after its write failed, tries that write again', async () => {
+    const store = new CountingStore(Object.fromEntries(ledgerEntries([record(1)])));
+    const { service } = serviceOver(store);
+    await service.getCustomerDebts();
+    store.failWrites = 1;
+    void service.addDebt(record(0, 'unsaved'));
+    expect(await service.pauseWriting()).toBe(false);
+    expect(await service.pauseWriting()).toBe(true);
+    expect(titles(store.ledger())).toEqual(['1:n1', '2:unsaved']);
+  });
+
+  it('started paused, a pause writes nothing of what was added meanwhile', async () => {
+    const store = new CountingStore(Object.fromEntries(ledgerEntries([record(1)])));
+    const { service } = serviceOver(store, { startPaused: true });
+    await service.getCustomerDebts();
+    await service.addDebt(record(0, 'here'));
+    const writes = store.writes;
+    expect(await service.pauseWriting()).toBe(false);
+    expect(store.writes).toBe(writes);
+  });
+
   it('after resuming, memory is what the store holds now, with what was added while paused', async () => {
     const store = new CountingStore(Object.fromEntries(ledgerEntries([record(1), record(2)])));
     const { service } = serviceOver(store);

@@ -108,6 +108,8 @@ export class LedgerStore {
   private entered: Debt[] = [];
   /** Writing is paused (another tab writes the book): no write starts that carries changes past `pauseAt`. */
   private paused: boolean;
+  /** Paused since the start, not by `pauseWriting()`, and not resumed since. */
+  private startedPaused: boolean;
   private pauseAt = 0;
 
   /** The ledger's chunks in order; their records, one after the other, are `records`. */
@@ -151,7 +153,7 @@ export class LedgerStore {
     options: LedgerStoreOptions = {},
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
-    this.paused = this.options.startPaused;
+    this.paused = this.startedPaused = this.options.startPaused;
     this.firstChunk = new Promise((show) => (this.showFirstChunk = show));
     this.restWanted = new Promise((want) => (this.wantRest = want));
     this.ready = this.load();
@@ -304,7 +306,9 @@ export class LedgerStore {
    */
   async pauseWriting(): Promise<boolean> {
     if (!this.loaded) await this.whole();
-    if (this.paused) return this.readable && this.storedChanges >= this.changes;
+    // Asked again after the pause's write failed: the hand-over waits on it, so it is tried again. A tab that
+    // started paused holds nothing of its own to write.
+    if (this.paused && (this.startedPaused || !this.readable)) return this.readable && this.storedChanges >= this.changes;
     this.paused = true;
     this.pauseAt = this.readable ? this.changes : this.storedChanges;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
@@ -325,6 +329,7 @@ export class LedgerStore {
     if (!this.loaded) await this.whole();
     if (!this.paused) return;
     this.paused = false;
+    this.startedPaused = false;
     this.readable = false;
     await this.readStored();
   }
