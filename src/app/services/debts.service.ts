@@ -25,6 +25,8 @@ export interface DebtsServiceOptions {
   readRetryDelaysMs?: readonly number[];
   /** How long the ledger may go unsaved before the shopkeeper is told. */
   unsavedNoticeMs?: number;
+  /** Reads and shows the stored book but writes nothing until `resumeWriting()` (another tab holds it). */
+  startPaused?: boolean;
 }
 
 const DEFAULT_OPTIONS: Required<DebtsServiceOptions> = {
@@ -32,6 +34,7 @@ const DEFAULT_OPTIONS: Required<DebtsServiceOptions> = {
   writeRetryDelaysMs: [1_000, 2_000, 5_000, 10_000, 30_000],
   readRetryDelaysMs: [2_000, 10_000, 60_000],
   unsavedNoticeMs: 10_000,
+  startPaused: false,
 };
 
 const NOTICE_TOAST_MS = 5_000;
@@ -86,6 +89,11 @@ export class DebtsService {
   private readTimer: Timer | null = null;
   /** Stored values as they were, when the ledger does not keep all of them: written aside before the ledger. */
   private toKeepAside: unknown[] = [];
+  /** Records added while the stored book is not what memory holds: appended to it once it is read. */
+  private entered: Debt[] = [];
+  /** Writing is paused (another tab writes the book): no write starts that carries changes past `pauseAt`. */
+  private paused: boolean;
+  private pauseAt = 0;
 
   /** The ledger's chunks in order; their records, one after the other, are `customerDebts`. */
   private chunks: Chunk[] = [];
@@ -126,6 +134,7 @@ export class DebtsService {
     options: DebtsServiceOptions = {},
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
+    this.paused = this.options.startPaused;
     this.firstChunk = new Promise((show) => (this.showFirstChunk = show));
     this.restWanted = new Promise((want) => (this.wantRest = want));
     this.ready = this.load();
@@ -293,9 +302,41 @@ export class DebtsService {
     if (!this.loaded) await this.whole();
     if (!this.readable) return false;
     if (this.storedChanges >= this.changes) return true;
+    if (this.paused) return false;
     const stored = this.whenStored(this.changes);
     this.writeNext();
     return stored;
+  }
+
+  /**
+   * Writes what is held now, as `flush` does, then nothing more until `resumeWriting()`: another tab is to
+   * write the book. Resolves whether everything was stored before the pause.
+   */
+  async pauseWriting(): Promise<boolean> {
+    if (!this.loaded) await this.whole();
+    if (this.paused) return this.readable && this.storedChanges >= this.changes;
+    this.paused = true;
+    this.pauseAt = this.readable ? this.changes : this.storedChanges;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.stopUnsavedWatch();
+    if (!this.readable) return false;
+    if (this.storedChanges >= this.changes) return true;
+    const stored = this.whenStored(this.changes);
+    this.writeNext();
+    return stored;
+  }
+
+  /**
+   * Reads the stored book again (another tab may have written it meanwhile) in place of memory, keeping
+   * the records added while paused, then writes as usual.
+   */
+  async resumeWriting(): Promise<void> {
+    if (!this.loaded) await this.whole();
+    if (!this.paused) return;
+    this.paused = false;
+    this.readable = false;
+    await this.readStored();
   }
 
   getCurrentDate(): string {
@@ -324,6 +365,7 @@ export class DebtsService {
     }
     last.records.push(record);
     this.chunkOf.set(record, last);
+    if (!this.readable || this.paused) this.entered.push(record);
     this.dirty.add(last);
     this.indexDirty = true;
   }
@@ -361,6 +403,8 @@ export class DebtsService {
     const chunk = this.chunkOf.get(old);
     if (!chunk) return;
     chunk.records[chunk.records.indexOf(old)] = record;
+    const entered = this.entered.indexOf(old);
+    if (entered >= 0) this.entered[entered] = record;
     this.chunkOf.delete(old);
     this.chunkOf.set(record, chunk);
     this.dirty.add(chunk);
@@ -497,7 +541,10 @@ export class DebtsService {
     this.revisions++;
     this.toKeepAside = stored.asides;
     if (stored.tellAside) void this.tell('LEDGER_KEPT_ASIDE');
-    const entered = this.customerDebts.splice(0);
+    // Entered records still in the ledger (deleted ones have left their chunk).
+    const entered = this.entered.filter((debt) => this.chunkOf.has(debt));
+    this.entered = [];
+    this.customerDebts.length = 0;
     this.chunks = stored.chunks;
     this.nextChunk = stored.next;
     this.chunkOf.clear();
@@ -532,7 +579,9 @@ export class DebtsService {
     this.readable = true;
     this.calculateCurrentId();
     if (this.failedReads > 0) void this.toast('LEDGER_READ_AGAIN');
+    this.failedReads = 0;
     if (this.toKeepAside.length > 0 || this.dirty.size > 0 || this.indexDirty) this.changes++;
+    if (this.paused) return;
     if (this.listToRemove) void this.removeList();
     if (this.storedChanges < this.changes) {
       this.watchUnsaved();
@@ -548,6 +597,7 @@ export class DebtsService {
       void this.readStored();
       return Promise.resolve(false);
     }
+    if (this.paused) return Promise.resolve(false);
     this.watchUnsaved();
     const stored = this.whenStored(this.changes);
     this.writeNext();
@@ -564,7 +614,7 @@ export class DebtsService {
    * before it. A failed write goes again at once when changes came in meanwhile, else after a pause.
    */
   private writeNext(): void {
-    if (this.writing || !this.readable || this.storedChanges >= this.changes) return;
+    if (this.writing || !this.readable || this.storedChanges >= (this.paused ? this.pauseAt : this.changes)) return;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.writing = true;
@@ -576,7 +626,13 @@ export class DebtsService {
         this.failedWrites = 0;
       } else this.failedWrites++;
       this.settleWaiting(carried, stored);
+      if (this.paused && !stored) {
+        // A pause gives up after one failed try: what it waited for is not stored, and nothing more is written.
+        this.pauseAt = this.storedChanges;
+        this.settleWaiting(Infinity, false);
+      }
       if (this.storedChanges >= this.changes) return this.allStored();
+      if (this.paused) return this.writeNext();
       if (stored) this.restartUnsavedWatch();
       if (stored || this.changes > carried) this.writeNext();
       else this.retryLater();
@@ -633,7 +689,7 @@ export class DebtsService {
       console.debug('Unable to read the converted ledger back; the old list stays', error);
       return;
     }
-    await this.removeList();
+    if (!this.paused) await this.removeList();
   }
 
   private async removeList(): Promise<void> {
@@ -681,15 +737,18 @@ export class DebtsService {
 
   /** A write landed but later changes wait: the clock counts from this write. */
   private restartUnsavedWatch(): void {
-    if (this.unsavedTimer !== null) clearTimeout(this.unsavedTimer);
-    this.unsavedTimer = null;
+    this.stopUnsavedWatch();
     this.watchUnsaved();
   }
 
   private allStored(): void {
+    this.stopUnsavedWatch();
+    this.unsavedTold = false;
+  }
+
+  private stopUnsavedWatch(): void {
     if (this.unsavedTimer !== null) clearTimeout(this.unsavedTimer);
     this.unsavedTimer = null;
-    this.unsavedTold = false;
   }
 
   /** `pending`, or a failure once it has not settled within the store bound. */

@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Debt } from './debt.model';
+import { serviceOver, useFakeTimersQuietly } from './debts-service.fixture';
+import { FaultyStore } from './faulty-store.fixture';
+import { CHUNK_SIZE, LEDGER_INDEX_KEY, LEDGER_KEY, ledgerEntries } from './ledger-layout';
+
+const record = (id: number, title = `n${id}`, fields: Partial<Debt> = {}): Debt =>
+  ({ id, title, amount: 100, paidAmount: 0, debtType: 'debt', products: [], imagePath: '', ...fields }) as Debt;
+const titles = (list: readonly Debt[] | undefined) => (list ?? []).map((d) => `${d.id}:${d.title}`);
+
+/** A store that counts every write and removal, so "nothing written" can be checked whole. */
+class CountingStore extends FaultyStore {
+  writes = 0;
+  removals = 0;
+  override async setMany(entries: readonly (readonly [string, unknown])[]): Promise<void> {
+    this.writes++;
+    await super.setMany(entries);
+  }
+  override async remove(key: string): Promise<void> {
+    this.removals++;
+    await super.remove(key);
+  }
+}
+
+/** What another tab does to the stored book: its own ledger written whole. */
+const otherTabWrites = (store: FaultyStore, list: Debt[]) => {
+  for (const [key, value] of ledgerEntries(list)) store.data.set(key, structuredClone(value));
+};
+
+useFakeTimersQuietly();
+
+describe('a ledger started paused', () => {
+  it.each([
+    ['the old single list (no conversion, the list stays)', { [LEDGER_KEY]: [record(1), record(2)] }],
+    ['a chunk holding what is not a record (nothing kept aside or repaired)', { ...Object.fromEntries(ledgerEntries([record(1), record(2)])), 'customerDebts.chunk-0': [record(1), null, record(2)] }],
+    ['a whole chunked layout', Object.fromEntries(ledgerEntries([record(1), record(2)]))],
+  ])('over %s shows the book and writes nothing, not even what it is given', async (_, seed) => {
+    const store = new CountingStore(seed);
+    const before = structuredClone([...store.data]);
+    const { service } = serviceOver(store, { startPaused: true });
+
+    expect(titles(await service.getCustomerDebts())).toEqual(['1:n1', '2:n2']);
+    await service.addDebt(record(0, 'entered here'));
+    await service.payDebt((await service.getCustomerDebts())[0], 10);
+    expect(await service.flush()).toBe(false);
+    await vi.runAllTimersAsync();
+
+    expect(store.writes + store.removals).toBe(0);
+    expect([...store.data]).toEqual(before);
+  });
+
+  it('on resuming reads the book another tab wrote, keeps what was added here with a new id, and writes it', async () => {
+    const store = new CountingStore({ [LEDGER_KEY]: [record(1), record(2)] });
+    const { service } = serviceOver(store, { startPaused: true });
+    const ledger = await service.getCustomerDebts();
+    const added = record(0, 'added while paused');
+    await service.addDebt(added);
+    expect(added.id).toBe(3);
+
+    otherTabWrites(store, [record(1), record(2), record(3, 'other tab')]);
+    store.data.delete(LEDGER_KEY);
+    const revision = service.revision;
+    await service.resumeWriting();
+
+    expect(service.revision).toBeGreaterThan(revision);
+    expect(await service.getCustomerDebts()).toBe(ledger);
+    expect(titles(ledger)).toEqual(['1:n1', '2:n2', '3:other tab', '4:added while paused']);
+    await vi.runAllTimersAsync();
+    expect(titles(store.ledger())).toEqual(titles(ledger));
+    const next = record(0);
+    await service.addDebt(next);
+    expect(next.id).toBe(5);
+  });
+
+  it('on resuming does the conversion the old list calls for', async () => {
+    const store = new CountingStore({ [LEDGER_KEY]: [record(1), record(2)] });
+    const { service } = serviceOver(store, { startPaused: true });
+    await service.getCustomerDebts();
+    await service.resumeWriting();
+    await vi.runAllTimersAsync();
+    expect(store.data.has(LEDGER_INDEX_KEY)).toBe(true);
+    expect(store.data.has(LEDGER_KEY)).toBe(false);
+    expect(titles(store.ledger())).toEqual(['1:n1', '2:n2']);
+  });
+});
+
+describe('pausing a writing ledger', () => {
+  it('writes what it holds, resolves true, and then writes nothing more', async () => {
+    const store = new CountingStore(Object.fromEntries(ledgerEntries([record(1)])));
+    const { service } = serviceOver(store);
+    await service.getCustomerDebts();
+    void service.addDebt(record(0, 'before the pause'));
+    expect(await service.pauseWriting()).toBe(true);
+    expect(titles(store.ledger())).toEqual(['1:n1', '2:before the pause']);
+
+    const writes = store.writes;
+    await service.addDebt(record(0, 'after the pause'));
+    await service.deleteDebt({ id: 1 });
+    expect(await service.flush()).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(store.writes).toBe(writes);
+    expect(titles(store.ledger())).toEqual(['1:n1', '2:before the pause']);
+  });
+
+  it('waits for the write in flight and then the one carrying the last change', async () => {
+    const list = Array.from({ length: CHUNK_SIZE }, (_, i) => record(i + 1));
+    const store = new CountingStore(Object.fromEntries(ledgerEntries(list)));
+    const { service } = serviceOver(store);
+    await service.getCustomerDebts();
+    void service.addDebt(record(0, 'first'));
+    void service.addDebt(record(0, 'second'));
+    expect(await service.pauseWriting()).toBe(true);
+    expect(titles(store.ledger()).slice(-2)).toEqual([`${CHUNK_SIZE + 1}:first`, `${CHUNK_SIZE + 2}:second`]);
+  });
+
+  it('resolves false when the write fails, and tries no more while paused', async () => {
+    const store = new CountingStore(Object.fromEntries(ledgerEntries([record(1)])));
+    const { service, toasts } = serviceOver(store);
+    await service.getCustomerDebts();
+    store.failWrites = 1;
+    const saved = service.addDebt(record(0, 'unsaved'));
+    expect(await service.pauseWriting()).toBe(false);
+    await saved;
+    const writes = store.writes;
+    await vi.runAllTimersAsync();
+    expect(store.writes).toBe(writes);
+    expect(toasts()).toEqual([]);
+    expect(titles(store.ledger())).toEqual(['1:n1']);
+  });
+
+  it('after resuming, memory is what the store holds now, with what was added while paused', async () => {
+    const store = new CountingStore(Object.fromEntries(ledgerEntries([record(1), record(2)])));
+    const { service } = serviceOver(store);
+    await service.getCustomerDebts();
+    expect(await service.pauseWriting()).toBe(true);
+    await service.addDebt(record(0, 'here'));
+    otherTabWrites(store, [record(1, 'paid there'), record(2), record(3, 'there')]);
+
+    await service.resumeWriting();
+    expect(titles(await service.getCustomerDebts())).toEqual(['1:paid there', '2:n2', '3:there', '4:here']);
+    await vi.runAllTimersAsync();
+    expect(titles(store.ledger())).toEqual(['1:paid there', '2:n2', '3:there', '4:here']);
+    await service.editDebt({ id: 2 }, { ...record(2, 'edited'), amount: 100 });
+    await vi.runAllTimersAsync();
+    expect(titles(store.ledger())).toEqual(['1:paid there', '2:edited', '3:there', '4:here']);
+  });
+});
