@@ -85,11 +85,15 @@ export class BookHolder {
     else this.set('elsewhere');
   }
 
-  /** The ledger store to pause and resume; it is to start paused when this tab does not hold the book yet. */
-  attach(ledger: PausableLedger): { startPaused: boolean } {
-    this.ledger = ledger;
+  /**
+   * Makes the ledger store this holder pauses and resumes: `create` is told whether it is to start paused
+   * (this tab does not hold the book yet).
+   */
+  attach<L extends PausableLedger>(create: (startPaused: boolean) => L): L {
     this.ledgerPaused = !this.holding;
-    return { startPaused: this.ledgerPaused };
+    const ledger = create(this.ledgerPaused);
+    this.ledger = ledger;
+    return ledger;
   }
 
   /** The shopkeeper wants the book in this tab. */
