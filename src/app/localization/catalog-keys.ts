@@ -159,6 +159,15 @@ export const EXTRA_KEYS: readonly string[] = [
   'LEDGER_LOADING',
   'FONT_SIZE_OUT_OF_RANGE',
   'REMOVE_LOGO',
+  // One tab at a time on the book
+  'BOOK_ELSEWHERE_TITLE',
+  'BOOK_ELSEWHERE_MESSAGE',
+  'BOOK_MOVED_TITLE',
+  'BOOK_MOVED_MESSAGE',
+  'BOOK_TAKEN_MESSAGE',
+  'BOOK_ASKING',
+  'BOOK_HANDING',
+  'BOOK_USE_HERE',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -124,7 +124,7 @@ describe('one tab holds the book', () => {
 
     a.tab.thaw();
     await vi.advanceTimersByTimeAsync(0);
-    expect([a.holder.place, a.holder.holding]).toEqual(['moved', false]);
+    expect([a.holder.place, a.holder.holding]).toEqual(['taken', false]);
     // The woken tab stops its ledger (its writes fail: see the guarded store); the request it missed goes unanswered.
     expect(log.toSorted()).toEqual(['A paused, stored, not holding', 'B resumed, holding']);
   });

@@ -14,11 +14,12 @@ export interface PausableLedger {
  * - "starting": not known yet (nothing is written meanwhile);
  * - "here": this tab works on it;
  * - "elsewhere": another tab had it when this one opened;
- * - "moved": this tab handed it over, or it was taken from it;
+ * - "moved": this tab stored what it held and handed it over;
+ * - "taken": another tab took it while this one did not answer;
  * - "asking": this tab asked for it and waits for the other tab to save;
  * - "handing": this tab stores what it holds before handing it over.
  */
-export type BookPlace = 'starting' | 'here' | 'elsewhere' | 'moved' | 'asking' | 'handing';
+export type BookPlace = 'starting' | 'here' | 'elsewhere' | 'moved' | 'taken' | 'asking' | 'handing';
 
 /** The taker steals the lock when the holder has said nothing for this long (frozen, or never answering). */
 export const HANDOVER_SILENCE_MS = 3_000;
@@ -149,7 +150,7 @@ export class BookHolder {
   private lost(lock: HeldLock): void {
     if (this.held !== lock) return;
     this.held = null;
-    this.set('moved');
+    this.set('taken');
     if (!this.ledgerPaused) void this.pause();
   }
 
