@@ -82,6 +82,8 @@ describe('two tabs of the app on one book', () => {
       await useHere(other);
       await expect.poll(() => place(one)).toBe('moved');
       expect(await notice(one).innerText()).toContain(t('BOOK_MOVED_TITLE'));
+      mkdirSync(SHOTS, { recursive: true });
+      await one.screenshot({ path: `${SHOTS}/book-moved-${language}-390.png` });
       await expect.poll(() => titles(other)).toEqual(['Omar', 'one: first']);
       await addDebt(other, 'other: first');
 
