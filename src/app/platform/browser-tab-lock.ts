@@ -98,8 +98,13 @@ export class BroadcastTabLock implements TabLock {
     pageGone: (leave: () => void) => void = (leave) => globalThis.addEventListener?.('pagehide', leave),
   ) {
     channel.listen((message) => this.receive(message));
+    // A page kept in the back-forward cache may come back: it no longer holds the lock then.
     pageGone(() => {
-      if (this.held) this.channel.post({ lock: 'free', id: this.id });
+      if (!this.held) return;
+      const { lose } = this.held;
+      this.held = null;
+      this.channel.post({ lock: 'free', id: this.id });
+      lose();
     });
   }
 
