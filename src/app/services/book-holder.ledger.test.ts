@@ -9,7 +9,7 @@ import { serviceOver, useFakeTimersQuietly } from './debts-service.fixture';
 import { ledgerEntries } from './ledger-layout';
 
 const record = (id: number, title = `n${id}`): Debt =>
-  ({ id, title, amount: 100, paidAmount: 0, debtType: 'debt', products: [], imagePath: '' }) as Debt;
+  ({ id, title, amount: 100, paidAmount: 0, debtType: 'debt', date: '2025-03-01', time: '10:00:00', products: [], imagePath: '' });
 const fresh = (title: string) => ({ title, amount: 50, paidAmount: 0, debtType: 'debt', products: [], imagePath: '' }) as Partial<Debt>;
 
 useFakeTimersQuietly();
