@@ -20,6 +20,19 @@ import { FirstPaint } from './first-paint';
 import { SideMenu } from './side-menu.component';
 import { TranslatePipe } from './ui/translate.pipe';
 import { registerShellIcons } from './ui/icons';
+import { BookHolder, type BookPlace } from './services/book-holder';
+import { BookNotice } from './book-notice.component';
+
+/** Above the open sheets' and dialogs' own handlers: while the book notice is up, the button does nothing. */
+const BOOK_NOTICE_BACK_PRIORITY = 1_000;
+
+/** A screen that shows the ledger and reads it again when another tab's book has been read in its place. */
+interface ShowsBook {
+  bookReplaced(): Promise<void>;
+}
+
+const showsBook = (screen: unknown): screen is ShowsBook =>
+  typeof (screen as Partial<ShowsBook> | null)?.bookReplaced === 'function';
 
 /**
  * The root of the app: start-up, side menu, the start-edge control, the hardware back button, the
@@ -28,7 +41,7 @@ import { registerShellIcons } from './ui/icons';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonButton, IonIcon, SideMenu, TranslatePipe],
+  imports: [IonApp, IonRouterOutlet, IonButton, IonIcon, SideMenu, TranslatePipe, BookNotice],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -46,6 +59,10 @@ export class AppRoot {
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly firstPaint = inject(FirstPaint);
   private readonly injector = inject(Injector);
+  private readonly book = inject(BookHolder);
+
+  /** Where the book is worked on; anywhere but here, the notice covers the app. */
+  protected readonly bookPlace = signal<BookPlace>(this.book.place);
 
   /** Whether the start-edge control is the menu toggle (true) or a back control (false). */
   readonly showMenuButton = signal(true);
@@ -58,6 +75,13 @@ export class AppRoot {
 
   constructor() {
     registerShellIcons();
+    this.book.onChange((place) => {
+      this.bookPlace.set(place);
+      if (place === 'here') void this.showFreshBook();
+    });
+    this.platform.backButton.subscribeWithPriority(BOOK_NOTICE_BACK_PRIORITY, (next) => {
+      if (this.book.place === 'here' || this.book.place === 'starting') next();
+    });
     void this.initializeApp();
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) this.showMenuButton.set(showsMenuButton(event.urlAfterRedirects));
@@ -153,6 +177,18 @@ export class AppRoot {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setBackgroundColor({ color: dark ? '#222222' : '#FFFFFF' });
     await StatusBar.setStyle({ style: Style.Light });
+  }
+
+  protected useBookHere(): void {
+    void this.book.useHere();
+  }
+
+  /** The book was read again from the store (it comes from another tab): the visible screen shows it. */
+  private async showFreshBook(): Promise<void> {
+    const outlet = this.outlet();
+    if (!outlet?.isActivated) return;
+    const screen: unknown = outlet.component;
+    if (showsBook(screen)) await screen.bookReplaced().catch((error: unknown) => console.error('Unable to show the book again', error));
   }
 
   /** Runs once a screen has become the visible one (the outlet's stackDidChange). */

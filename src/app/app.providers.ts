@@ -39,6 +39,12 @@ import { ContactInfoService } from './services/contact-info.service';
 import { ReminderService } from './services/reminder.service';
 import { ReceiptPictureService } from './receipts/receipt-picture';
 import { FirstPaint } from './first-paint';
+import { BookHolder } from './services/book-holder';
+import { bookGuardedStore } from './services/book-guarded-store';
+import { BroadcastTabChannel, browserTabLock } from './platform/browser-tab-lock';
+
+/** The name of the tabs' lock on the book and of their channel. */
+const BOOK_LOCK = 'qalvora-book';
 
 async function fetchCatalog(lang: string): Promise<Messages> {
   const response = await fetch(`assets/i18n/${encodeURIComponent(lang)}.json`);
@@ -55,7 +61,11 @@ export const APP_PROVIDERS: Provider[] = [
   {
     provide: DebtsService,
     useFactory: () => {
-      const debts = new DebtsService(inject(KEY_VALUE_STORE), inject(DIALOGS), inject(MessageCatalog));
+      const holder = inject(BookHolder);
+      const store = bookGuardedStore(inject(KEY_VALUE_STORE), () => holder.holding);
+      const [dialogs, catalog] = [inject(DIALOGS), inject(MessageCatalog)];
+      // A tab that does not hold the book reads and shows it, and writes nothing until it holds it.
+      const debts = holder.attach((startPaused) => new DebtsService(store, dialogs, catalog, undefined, { startPaused }));
       // A change waiting out a retry pause is written before the app goes to the background or away.
       const flush = () => void debts.flush();
       globalThis.addEventListener?.('pagehide', flush);
@@ -63,6 +73,15 @@ export const APP_PROVIDERS: Provider[] = [
         if (document.visibilityState === 'hidden') flush();
       });
       return debts;
+    },
+  },
+  {
+    provide: BookHolder,
+    useFactory: () => {
+      const channel = typeof BroadcastChannel === 'function' ? new BroadcastTabChannel(BOOK_LOCK) : null;
+      const holder = new BookHolder(browserTabLock(BOOK_LOCK, channel), channel);
+      void holder.start();
+      return holder;
     },
   },
   // Each further service or adapter adds its own entry below.

@@ -170,6 +170,15 @@ export const EXTRA_KEYS: readonly string[] = [
   'LEDGER_REPAIRED',
   'LEDGER_OLD_ENTRIES_ADDED',
   'LEDGER_IDS_RENUMBERED',
+  // One tab at a time on the book
+  'BOOK_ELSEWHERE_TITLE',
+  'BOOK_ELSEWHERE_MESSAGE',
+  'BOOK_MOVED_TITLE',
+  'BOOK_MOVED_MESSAGE',
+  'BOOK_TAKEN_MESSAGE',
+  'BOOK_ASKING',
+  'BOOK_HANDING',
+  'BOOK_USE_HERE',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

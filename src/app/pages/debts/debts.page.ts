@@ -181,6 +181,11 @@ export class DebtsPage {
     await this.readReceiptSettings();
   }
 
+  /** The shell's call once the book has been read again from the store (another tab wrote it). */
+  bookReplaced(): Promise<void> {
+    return this.loadCustomerDebts();
+  }
+
   async loadCustomerDebts(): Promise<void> {
     if (!this.loaded()) await this.showFirstRows();
     // Asking for the whole ledger reads the rest of it: not before the first rows are on screen.

@@ -82,6 +82,11 @@ export class PaymentsPage {
     return this.enter();
   }
 
+  /** The shell's call once the book has been read again from the store: the record shown is the fresh one. */
+  bookReplaced(): Promise<void> {
+    return this.enter();
+  }
+
   /** The entry steps; they run again after every refund. */
   async enter(): Promise<void> {
     this.printSettings.set(await readPrintSettings(this.store, RECEIPT_PRINT_DEFAULTS));
