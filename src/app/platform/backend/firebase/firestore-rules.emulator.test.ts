@@ -190,6 +190,8 @@ const fields: Record<string, Case> = {
   'the lock turned off': write(updateFields({ pin: '', securityQuestions: [] }), true),
   'deactivation': write(updateFields({ accountStatus: 'DisabledMY' }), true),
   "the PIN beside a field the maintainers added": write(updateFields({ pin: pinHash }), true, { ...registration, note: { by: 'support' } }),
+  'a field the app writes removed': write(updateFields({ address: deleteField() }), true),
+  "a maintainers' field removed": write(updateFields({ note: deleteField() }), false, { ...registration, note: 'support' }),
   'a registration with an unknown field': write(register({ ...registration, isAdmin: true }), false, null),
   'a registration with 5,000 fields': write(register({ ...registration, ...manyFields }), false, null),
   'a registration whose email is a number': write(register({ ...registration, email: 42 }), false, null),
@@ -210,7 +212,6 @@ const fields: Record<string, Case> = {
   'a question that is a text': write(updateFields({ securityQuestions: ['Q?'] }), false),
   'a 501-character question': write(updateFields({ securityQuestions: [{ question: 'x'.repeat(501), answer: pinHash }] }), false),
   'the name changed to a number': write(updateFields({ fullName: 7 }), false),
-  'the name removed': write(updateFields({ fullName: deleteField() }), false),
 };
 
 const deleting: Record<string, Case> = {
