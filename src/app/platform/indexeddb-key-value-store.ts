@@ -46,18 +46,18 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     await (await this.handle())('readwrite', (objectStore) => {
       const transaction = objectStore.transaction;
       let refusal: unknown = null;
-      const done = new Promise<void>((resolve, reject) => {
-        transaction.oncomplete = () => resolve();
-        transaction.onabort = transaction.onerror = () =>
-          reject(refusal ?? transaction.error ?? new DOMException('The write was aborted', 'AbortError'));
-      });
       try {
         for (const [key, value] of entries) objectStore.put(value, key);
       } catch (error) {
         refusal = error;
         transaction.abort();
       }
-      return done;
+      // The transaction's events come in a later task, so listening after the puts misses none.
+      return new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onabort = transaction.onerror = () =>
+          reject(refusal ?? transaction.error ?? new DOMException('The write was aborted', 'AbortError'));
+      });
     });
   }
 
