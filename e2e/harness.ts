@@ -30,7 +30,11 @@ export interface AppSession {
  * One browser per test file; each journey gets its own context, which is a clean profile
  * (its own IndexedDB, storage and downloads).
  */
-export function useBrowser(): { openApp(options?: OpenAppOptions): Promise<AppSession> } {
+export function useBrowser(): {
+  openApp(options?: OpenAppOptions): Promise<AppSession>;
+  /** A clean profile's page on the app's origin (127.0.0.1) with no app loaded, for code a test puts there itself. */
+  openBlankPage(): Promise<Page>;
+} {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
@@ -78,6 +82,13 @@ export function useBrowser(): { openApp(options?: OpenAppOptions): Promise<AppSe
       await waitForStart(page, startRoute(options.seed?.['isLoggedIn'], options.seed?.['app_pin']));
       if (options.path) await navigate(page, options.path);
       return { page, context, url };
+    },
+    async openBlankPage() {
+      const context = await browser.newContext();
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${inject('appUrl')}/__blank`);
+      return page;
     },
   };
 }

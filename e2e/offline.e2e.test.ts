@@ -270,4 +270,45 @@ describe('the installable production build, offline', () => {
     expect(await page.evaluate(() => 'seen' in window)).toBe(false);
     await expect.poll(() => row('Karwan').getByTestId('debt-remaining').innerText()).toBe('700');
   });
+
+  it('a Reload while the ledger cannot be saved says so, tries again on request, and switches once it is saved', async () => {
+    const key = 'INSTALLMENTS_DEBTS_RECORD';
+    const heading = activePage(page).getByTestId('heading');
+    const before = await heading.innerText();
+    // From now on the browser refuses every write, as a full disk does.
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      Object.assign(window, { allowWrites: () => (IDBObjectStore.prototype.put = put) });
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The disk is full', 'QuotaExceededError');
+      };
+    });
+    await activePage(page).getByTestId('add-debt').click();
+    const sheet = page.getByTestId('add-sheet');
+    await fillField(sheet, 'add-name', 'Dilan');
+    await fillField(sheet, 'add-amount', '300');
+    await sheet.getByTestId('add-save').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => row('Dilan').getByTestId('debt-remaining').innerText()).toBe('300');
+
+    release(key, `${EN[key]} (4)`);
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await context.setOffline(false);
+    await page.locator('ion-alert').waitFor({ timeout: 30_000 });
+    await answerAlert(EN['NEW_VERSION_READY'], EN['RELOAD']);
+    await answerAlert(EN['NEW_VERSION_NOT_SAVED'], EN['NEW_VERSION_TRY_AGAIN']);
+    // Still refused: it says so again, and the page has not switched.
+    await page.locator('ion-alert').waitFor();
+    expect(await heading.innerText()).toBe(before);
+
+    await page.evaluate(() => (window as unknown as { allowWrites(): void }).allowWrites());
+    const reloaded = page.waitForEvent('load');
+    await answerAlert(EN['NEW_VERSION_NOT_SAVED'], EN['NEW_VERSION_TRY_AGAIN']);
+    await reloaded;
+    await waitForStart(page, '/debts');
+    await expect.poll(() => activePage(page).getByTestId('heading').innerText()).toBe(`${EN[key]} (4)`);
+    await expect.poll(() => row('Dilan').getByTestId('debt-remaining').innerText()).toBe('300');
+    expect((await readStore<Debt[]>(page, 'customerDebts'))?.map((debt) => debt.title)).toContain('Dilan');
+  });
 });

@@ -179,6 +179,12 @@ export const EXTRA_KEYS: readonly string[] = [
   'BOOK_ASKING',
   'BOOK_HANDING',
   'BOOK_USE_HERE',
+  // New version while the last change is not saved
+  'NEW_VERSION_NOT_SAVED_TITLE',
+  'NEW_VERSION_NOT_SAVED',
+  'NEW_VERSION_TRY_AGAIN',
+  'NEW_VERSION_RELOAD_ANYWAY',
+  'NEW_VERSION_STAY',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

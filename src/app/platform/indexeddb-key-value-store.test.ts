@@ -53,4 +53,32 @@ describe('IndexedDbKeyValueStore', () => {
     await store.set('fine', 1);
     expect(await store.get('fine')).toBe(1);
   });
+
+  // One refused value anywhere in the batch: nothing of the batch lands and the earlier values stay.
+  it.each([
+    ['a function, in the middle', 1, () => undefined],
+    ['a function, last', 2, { run: () => undefined }],
+    ['a symbol, first', 0, Symbol('x')],
+  ])('setMany with %s writes none of its entries', async (_case, at, refused) => {
+    const store = new IndexedDbKeyValueStore(`kv-set-many-${at}`);
+    await store.setMany([
+      ['customerDebts.chunk-0', ['old 0']],
+      ['customerDebts.chunk-1', ['old 1']],
+      ['customerDebts.index', { version: 1, next: 2 }],
+    ]);
+    const batch: [string, unknown][] = [
+      ['customerDebts.chunk-0', ['new 0']],
+      ['customerDebts.chunk-1', ['new 1']],
+      ['customerDebts.index', { version: 1, next: 3 }],
+    ];
+    batch[at] = [batch[at][0], refused];
+    await expect(store.setMany([...batch, ['customerDebts.chunk-2', ['new 2']]])).rejects.toMatchObject({ name: 'DataCloneError' });
+    expect(await store.get('customerDebts.chunk-0')).toEqual(['old 0']);
+    expect(await store.get('customerDebts.chunk-1')).toEqual(['old 1']);
+    expect(await store.get('customerDebts.index')).toEqual({ version: 1, next: 2 });
+    expect(await store.get('customerDebts.chunk-2')).toBeNull();
+    // The store is still usable after the aborted transaction.
+    await store.setMany([['customerDebts.chunk-2', ['new 2']]]);
+    expect(await store.get('customerDebts.chunk-2')).toEqual(['new 2']);
+  });
 });

@@ -1,4 +1,4 @@
-import { createStore, del, get, keys, set, setMany, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './key-value-store';
 
 /**
@@ -37,9 +37,28 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     await set(key, value, await this.handle());
   }
 
-  /** One readwrite transaction for all entries: they land together or not at all. */
+  /**
+   * One readwrite transaction for all entries: they land together or not at all. idb-keyval's own
+   * `setMany` lets the transaction commit what was queued before a value the browser refuses to copy
+   * (its `put` throws), so the transaction is driven here and aborted on the first refusal.
+   */
   async setMany(entries: readonly (readonly [string, unknown])[]): Promise<void> {
-    await setMany(entries as [string, unknown][], await this.handle());
+    await (await this.handle())('readwrite', (objectStore) => {
+      const transaction = objectStore.transaction;
+      let refusal: unknown = null;
+      try {
+        for (const [key, value] of entries) objectStore.put(value, key);
+      } catch (error) {
+        refusal = error;
+        transaction.abort();
+      }
+      // The transaction's events come in a later task, so listening after the puts misses none.
+      return new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onabort = transaction.onerror = () =>
+          reject(refusal ?? transaction.error ?? new DOMException('The write was aborted', 'AbortError'));
+      });
+    });
   }
 
   async remove(key: string): Promise<void> {

@@ -13,7 +13,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function setup(language: 'en' | 'ar' = 'en', stored = true) {
+/** `stored`: what each store of the ledger answers in turn, the last one from then on; "throws" fails it. */
+async function setup(language: 'en' | 'ar' = 'en', ...stored: (boolean | 'throws')[]) {
+  const answers = stored.length ? stored : [true];
   const versions = new RecordingAppVersions();
   const dialogs = new RecordingDialogs();
   const overlays = new CountedOverlays();
@@ -23,7 +25,9 @@ async function setup(language: 'en' | 'ar' = 'en', stored = true) {
   const steps: string[] = [];
   const beforeReload = vi.fn(async () => {
     steps.push('flush');
-    return stored;
+    const answer = answers.length > 1 ? answers.shift()! : answers[0];
+    if (answer === 'throws') throw new Error('The store is gone');
+    return answer;
   });
   vi.spyOn(versions, 'activateAndReload').mockImplementation(async () => void steps.push('reload'));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -33,7 +37,7 @@ async function setup(language: 'en' | 'ar' = 'en', stored = true) {
   const alerts = () =>
     dialogs.shown.map((dialog) => {
       const options = dialog.options as AlertOptions;
-      return { message: options.message, buttons: options.buttons.map((b) => b.text), open: dialog.open };
+      return { header: options.header, message: options.message, buttons: options.buttons.map((b) => b.text), open: dialog.open };
     });
   return { versions, dialogs, overlays, connectivity, beforeReload, steps, stop, settle, alerts };
 }
@@ -46,7 +50,7 @@ describe('offering a new version', () => {
     const { versions, dialogs, steps, settle, alerts } = await setup(language);
     versions.announce('v2');
     await settle();
-    expect(alerts()).toEqual([{ message: texts.NEW_VERSION_READY, buttons: [texts.LATER, texts.RELOAD], open: true }]);
+    expect(alerts()).toEqual([{ header: undefined, message: texts.NEW_VERSION_READY, buttons: [texts.LATER, texts.RELOAD], open: true }]);
     expect(steps).toEqual([]);
 
     await dialogs.last!.press(texts.RELOAD);
@@ -98,13 +102,54 @@ describe('offering a new version', () => {
     expect(alerts().map((a) => a.open)).toEqual([false, true]);
   });
 
-  it('does not switch when the ledger could not be stored: the reload would lose the change', async () => {
-    const { versions, dialogs, steps, settle } = await setup('en', false);
+  it.each([
+    ['en', english],
+    ['ar', arabic],
+  ] as const)('does not switch when the last change could not be stored, and says so (%s)', async (language, texts) => {
+    const { versions, dialogs, steps, settle, alerts } = await setup(language, false);
+    versions.announce('v2');
+    await settle();
+    await dialogs.last!.press(texts.RELOAD);
+    await settle();
+    expect(steps).toEqual(['flush']);
+    expect(alerts().at(-1)).toEqual({
+      header: texts.NEW_VERSION_NOT_SAVED_TITLE,
+      message: texts.NEW_VERSION_NOT_SAVED,
+      buttons: [texts.NEW_VERSION_STAY, texts.NEW_VERSION_RELOAD_ANYWAY, texts.NEW_VERSION_TRY_AGAIN],
+      open: true,
+    });
+  });
+
+  // What the shopkeeper presses on each "not saved" alert, and what the store answers each time.
+  it.each<[string, (boolean | 'throws')[], string[], string[]]>([
+    ['Try again, and it is stored', [false, true], ['Try again'], ['flush', 'flush', 'reload']],
+    ['Try again twice', [false, false, true], ['Try again', 'Try again'], ['flush', 'flush', 'flush', 'reload']],
+    ['Try again, still not stored, then Stay', [false], ['Try again', 'Stay'], ['flush', 'flush']],
+    ['Stay', [false], ['Stay'], ['flush']],
+    ['a tap outside', [false], ['outside'], ['flush']],
+    ['Reload anyway', [false], ['Reload anyway'], ['flush', 'reload']],
+    ['a store that throws, then Try again', ['throws', true], ['Try again'], ['flush', 'flush', 'reload']],
+  ])('%s', async (_case, answers, presses, expected) => {
+    const { versions, dialogs, steps, settle, alerts } = await setup('en', ...answers);
     versions.announce('v2');
     await settle();
     await dialogs.last!.press('Reload');
     await settle();
-    expect(steps).toEqual(['flush']);
+    for (const press of presses) {
+      expect(alerts().at(-1)).toMatchObject({ header: english.NEW_VERSION_NOT_SAVED_TITLE, open: true });
+      if (press === 'outside') dialogs.last!.dismiss();
+      else await dialogs.last!.press(press);
+      await settle();
+    }
+    expect(steps).toEqual(expected);
+    expect(alerts().filter((alert) => alert.open)).toEqual([]);
+    // Every store of the ledger showed that it was working, and none is left on screen.
+    expect(dialogs.loadings.map((loading) => loading.open)).toEqual(expected.filter((step) => step === 'flush').map(() => false));
+    if (expected.includes('reload')) return;
+    // Staying is final for this version: the next start runs it.
+    versions.announce('v2');
+    await settle();
+    expect(alerts().filter((alert) => alert.open)).toEqual([]);
   });
 });
 

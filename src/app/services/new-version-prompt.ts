@@ -16,7 +16,8 @@ export interface NewVersionPromptOptions {
 /**
  * Offers a newer web version once it is downloaded: never while a sheet or dialog is open (the switch is
  * a reload, which would drop what it holds), once per version, and only the shopkeeper's "Reload"
- * switches, after the ledger's last change is stored.
+ * switches, after the ledger's last change is stored; when it cannot be, the shopkeeper is told and
+ * chooses to try again, to reload anyway or to stay.
  */
 export class NewVersionPrompt {
   private latest: string | null = null;
@@ -68,9 +69,8 @@ export class NewVersionPrompt {
           this.declined = version;
           continue;
         }
-        if (!(await this.beforeReload())) {
-          // The ledger's write failed: a reload now would lose the change. The next start runs the new version.
-          console.debug('New version not switched to: the ledger is not stored');
+        if (!(await this.readyToReload())) {
+          // The shopkeeper stays with the change held in memory. The next start runs the new version.
           this.declined = this.latest;
           return;
         }
@@ -82,6 +82,49 @@ export class NewVersionPrompt {
     } finally {
       this.offering = false;
     }
+  }
+
+  /**
+   * Whether to switch now: the ledger is stored, or, when it cannot be, the shopkeeper has been told that
+   * a reload would lose the last change and chose to reload anyway. "Try again" stores it again.
+   */
+  private async readyToReload(): Promise<boolean> {
+    for (;;) {
+      if (await this.stored()) return true;
+      const choice = await this.askUnsaved();
+      if (choice === 'destructive') return true;
+      if (choice !== 'confirm') return false;
+    }
+  }
+
+  private async stored(): Promise<boolean> {
+    const overlay = await this.dialogs.loading();
+    try {
+      return await this.beforeReload();
+    } catch (error) {
+      console.debug('Unable to store the ledger before switching', error);
+      return false;
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  private async askUnsaved(): Promise<string | undefined> {
+    const [header, message, stay, reloadAnyway, tryAgain] = await Promise.all(
+      ['NEW_VERSION_NOT_SAVED_TITLE', 'NEW_VERSION_NOT_SAVED', 'NEW_VERSION_STAY', 'NEW_VERSION_RELOAD_ANYWAY', 'NEW_VERSION_TRY_AGAIN'].map(
+        (key) => this.catalog.get(key),
+      ),
+    );
+    const { dismissed } = await this.dialogs.alert({
+      header,
+      message,
+      buttons: [
+        { text: stay, role: 'cancel' },
+        { text: reloadAnyway, role: 'destructive' },
+        { text: tryAgain, role: 'confirm' },
+      ],
+    });
+    return (await dismissed).role;
   }
 
   private async ask(): Promise<boolean> {

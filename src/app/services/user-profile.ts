@@ -23,6 +23,9 @@ export interface UserProfile {
 /** What the sign-up wizard hands to registration: the whole document as first written. */
 export type SignUpProfile = Omit<UserProfile, 'pin' | 'securityQuestions'> & { accountStatus: 'Pending' };
 
+/** The longest text of a users document field: the backend's rules refuse longer ones. */
+export const PROFILE_TEXT_MAX_LENGTH = 500;
+
 /** Statuses that end a sign-in as soon as the status watch sees them (case-sensitive). */
 export const BLOCKED_STATUSES: readonly string[] = ['Banned', 'Disabled', 'DisabledMY'];
 

@@ -73,6 +73,7 @@ const KEYBOARDS: Partial<Record<FieldKind, string>> = { number: 'decimal', integ
           [required]="required()"
           [pattern]="pattern()"
           [max]="max()"
+          [maxlength]="maxlength()"
           [clearOnEdit]="false"
           [appSelectZero]="kind() === 'number'"
           [label]="labelText()"
@@ -110,6 +111,7 @@ export class FormField {
   readonly required = input(false, { transform: booleanAttribute });
   readonly pattern = input<string>();
   readonly max = input<string>();
+  readonly maxlength = input<number>();
   readonly rows = input<number>();
   readonly invalid = input<boolean>();
   readonly inputClass = input<string>('');

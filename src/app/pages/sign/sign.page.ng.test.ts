@@ -7,6 +7,7 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { RecordingNavigation } from '../../platform/navigation';
 import { MemoryCallingCodes, MemoryPlaces } from '../../platform/places';
 import { FireService } from '../../services/fire.service';
+import { PROFILE_TEXT_MAX_LENGTH } from '../../services/user-profile';
 import { PickListPopover } from '../../ui/pick-list-popover.component';
 import { CALLING_CODES, PLACES } from './sign-places';
 import { SignPage } from './sign.page';
@@ -212,6 +213,22 @@ describe('SignPage', () => {
     await press('sign-complete');
     expect(byId('sign-address')!.value).toBe('Adhamiya');
     expect(byId('sign-phone')!.value).toBe('+964');
+  });
+
+  it("stops every typed text at what the account's document may hold", async () => {
+    const { fixture, element, press, fillAccount } = await open();
+    const limits = () =>
+      [...element.querySelectorAll('ion-input')].map((input) => [input.getAttribute('data-testid'), (input as HTMLIonInputElement).maxlength]);
+    expect(limits()).toEqual(
+      ['sign-full-name', 'sign-username', 'sign-email', 'sign-password', 'sign-confirm-password'].map((id) => [id, PROFILE_TEXT_MAX_LENGTH]),
+    );
+    await fillAccount();
+    await press('sign-complete');
+    await fixture.whenStable();
+    expect(limits().filter(([id]) => id === 'sign-address' || id === 'sign-phone')).toEqual([
+      ['sign-address', PROFILE_TEXT_MAX_LENGTH],
+      ['sign-phone', PROFILE_TEXT_MAX_LENGTH],
+    ]);
   });
 
   it('opens afresh on step 1 every time', async () => {

@@ -8,6 +8,7 @@ import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { FireService } from '../../services/fire.service';
 import { FormField, type FieldEdit } from '../../ui/form-field.component';
+import { PROFILE_TEXT_MAX_LENGTH } from '../../services/user-profile';
 import { LanguageRevision } from '../../ui/language-revision';
 import { PickListPopover, type PickOption } from '../../ui/pick-list-popover.component';
 import { CALLING_CODES, PLACES } from './sign-places';
@@ -58,6 +59,8 @@ export class SignPage {
   );
 
   readonly form = signal<SignUpForm>(this.wizard.form);
+  /** Typing stops at what the account's document may hold, so a registration is never refused for it. */
+  protected readonly textMaxLength = PROFILE_TEXT_MAX_LENGTH;
   protected readonly accountInputs: readonly AccountInput[] = [
     { field: 'fullName', key: 'FULL_NAME', type: 'text', autocomplete: 'name', testId: 'sign-full-name' },
     { field: 'username', key: 'USERNAME', type: 'text', autocomplete: 'username', testId: 'sign-username' },

@@ -225,7 +225,11 @@ export function describeBackendContract<B extends Backend>(name: string, setup: 
     });
 
     describe.skipIf(setup.hasDocuments === false)('documents', () => {
-      const PROFILE: DocumentData = { fullName: 'Rawa Aziz', accountStatus: 'Pending', place: { country: 'Iraq', city: 'Erbil' } };
+      const PROFILE: DocumentData = {
+        fullName: 'Rawa Aziz',
+        accountStatus: 'Pending',
+        securityQuestions: [{ question: 'Where were you born?', answer: 'hash-1' }],
+      };
 
       /** A signed-in user and the path of their own users document. */
       const ownDocument = async (): Promise<string> => `users/${(await signedUp()).uid}`;
@@ -249,7 +253,7 @@ export function describeBackendContract<B extends Backend>(name: string, setup: 
         expect(await backend.documents.get(path)).toBeNull();
         const profile = structuredClone(PROFILE);
         await backend.documents.set(path, profile);
-        (profile['place'] as DocumentData)['city'] = 'changed after the write';
+        (profile['securityQuestions'] as DocumentData[])[0]['answer'] = 'changed after the write';
         expect(await backend.documents.get(path)).toEqual(PROFILE);
       });
 
@@ -260,15 +264,11 @@ export function describeBackendContract<B extends Backend>(name: string, setup: 
         expect(await backend.documents.get(path)).toEqual({ accountStatus: 'Pending', phone: '0750' });
       });
 
-      it('merges the given fields over the stored ones, maps field by field', async () => {
+      it('merges the given fields over the stored ones', async () => {
         const path = await ownDocument();
         await backend.documents.set(path, PROFILE);
-        await backend.documents.set(path, { pin: 'hash', place: { city: 'Duhok' } }, { merge: true });
-        expect(await backend.documents.get(path)).toEqual({
-          ...PROFILE,
-          pin: 'hash',
-          place: { country: 'Iraq', city: 'Duhok' },
-        });
+        await backend.documents.set(path, { pin: 'hash', fullName: 'Rawa A.' }, { merge: true });
+        expect(await backend.documents.get(path)).toEqual({ ...PROFILE, pin: 'hash', fullName: 'Rawa A.' });
       });
 
       it('creates a missing document by merging', async () => {
@@ -282,8 +282,8 @@ export function describeBackendContract<B extends Backend>(name: string, setup: 
         expect(await refusal(backend.documents.update(path, { phone: '0750' }))).toBe('not-found');
         expect(await backend.documents.get(path)).toBeNull();
         await backend.documents.set(path, PROFILE);
-        await backend.documents.update(path, { accountStatus: 'DisabledMY', place: { city: 'Zakho' } });
-        expect(await backend.documents.get(path)).toEqual({ ...PROFILE, accountStatus: 'DisabledMY', place: { city: 'Zakho' } });
+        await backend.documents.update(path, { accountStatus: 'DisabledMY', securityQuestions: [] });
+        expect(await backend.documents.get(path)).toEqual({ ...PROFILE, accountStatus: 'DisabledMY', securityQuestions: [] });
       });
 
       it('watches a document: its value at once, then each change, until unsubscribed', async () => {

@@ -150,6 +150,70 @@ const updating: Record<string, Case> = {
   },
 };
 
+/** The document sign-up writes, as the wizard builds it. */
+const registration = {
+  nameApp: 'qalvora',
+  fullName: 'علي حسن',
+  username: 'ali',
+  email: 'ali@example.com',
+  phone: '+964 770 123 4567',
+  country: 'Iraq',
+  state: 'Baghdad Governorate',
+  city: 'الكرخ',
+  address: 'شارع الرشيد',
+  gender: 'ذكر',
+  birthDate: '1990-05-01T00:00:00.000Z',
+  creationAccountDate: '2025-03-04T10:11:12.345Z',
+  accountStatus: 'Pending',
+};
+const pinHash = `pbkdf2-sha256$300000$${'s'.repeat(24)}$${'h'.repeat(44)}`;
+const questions = (count: number) => Array.from({ length: count }, (_, i) => ({ question: `Question ${i + 1}?`, answer: pinHash }));
+const manyFields = Object.fromEntries(Array.from({ length: 5_000 }, (_, i) => [`field${i}`, 'x']));
+
+/** A write of alice's own document: a new one (no `existing`) or over her registration document. */
+const write = (act: Case['act'], allowed: boolean, existing: Record<string, unknown> | null = registration): Case => ({
+  as: 'alice',
+  existing: existing ? { [ALICE]: existing } : {},
+  act,
+  allowed,
+});
+const register = (data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, ALICE), data);
+const mergeLock = (data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, ALICE), data, { merge: true });
+const updateFields = (data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, ALICE), data);
+
+// Only the fields the app writes, each of its type and size, whoever of the app's writers sends it.
+const fields: Record<string, Case> = {
+  "sign-up's registration document": write(register(registration), true, null),
+  'the lock creating a missing document': write(mergeLock({ pin: pinHash, securityQuestions: questions(2) }), true, null),
+  'the lock merging a PIN and seven questions': write(mergeLock({ pin: pinHash, securityQuestions: questions(7) }), true),
+  'the lock changing the PIN': write(updateFields({ pin: pinHash }), true),
+  'the lock turned off': write(updateFields({ pin: '', securityQuestions: [] }), true),
+  'deactivation': write(updateFields({ accountStatus: 'DisabledMY' }), true),
+  "the PIN beside a field the maintainers added": write(updateFields({ pin: pinHash }), true, { ...registration, note: { by: 'support' } }),
+  'a field the app writes removed': write(updateFields({ address: deleteField() }), true),
+  "a maintainers' field removed": write(updateFields({ note: deleteField() }), false, { ...registration, note: 'support' }),
+  'a registration with an unknown field': write(register({ ...registration, isAdmin: true }), false, null),
+  'a registration with 5,000 fields': write(register({ ...registration, ...manyFields }), false, null),
+  'a registration whose email is a number': write(register({ ...registration, email: 42 }), false, null),
+  'a registration whose name is 501 characters': write(register({ ...registration, fullName: 'x'.repeat(501) }), false, null),
+  'a registration with a 1 MB address': write(register({ ...registration, address: 'x'.repeat(1_000_000) }), false, null),
+  'isAdmin merged in': write(mergeLock({ isAdmin: true }), false),
+  'isAdmin merged into a missing document': write(mergeLock({ pin: pinHash, isAdmin: true }), false, null),
+  'an unknown field updated': write(updateFields({ role: 'admin' }), false),
+  "a maintainers' field changed": write(updateFields({ note: 'mine' }), false, { ...registration, note: 'support' }),
+  'the PIN as a map': write(mergeLock({ pin: { hash: pinHash } }), false),
+  'the PIN as a number': write(updateFields({ pin: 1234 }), false),
+  'a 1 MB PIN': write(updateFields({ pin: 'x'.repeat(1_000_000) }), false),
+  'the questions as a map': write(mergeLock({ pin: pinHash, securityQuestions: { 0: questions(1)[0] } }), false),
+  'eight questions': write(mergeLock({ pin: pinHash, securityQuestions: questions(8) }), false),
+  'a question without its answer': write(updateFields({ securityQuestions: [{ question: 'Q?' }] }), false),
+  'a question with another field': write(updateFields({ securityQuestions: [{ ...questions(1)[0], hint: 'red' }] }), false),
+  'an answer that is a number': write(updateFields({ securityQuestions: [{ question: 'Q?', answer: 7 }] }), false),
+  'a question that is a text': write(updateFields({ securityQuestions: ['Q?'] }), false),
+  'a 501-character question': write(updateFields({ securityQuestions: [{ question: 'x'.repeat(501), answer: pinHash }] }), false),
+  'the name changed to a number': write(updateFields({ fullName: 7 }), false),
+};
+
 const deleting: Record<string, Case> = {
   'own document': { as: 'alice', existing: { [ALICE]: profile('Pending') }, act: (db) => deleteDoc(doc(db, ALICE)), allowed: false },
   'the contact record': {
@@ -189,5 +253,6 @@ describe.skipIf(!firestoreHost)('firestore.rules', () => {
   it.each(rows(reading))('reading $name: $verdict', check);
   it.each(rows(creating))('creating $name: $verdict', check);
   it.each(rows(updating))('updating $name: $verdict', check);
+  it.each(rows(fields))('fields: $name: $verdict', check);
   it.each(rows(deleting))('deleting $name: $verdict', check);
 });

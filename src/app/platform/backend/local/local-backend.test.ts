@@ -249,49 +249,69 @@ describe('local backend: documents', () => {
 
   it('hands out copies: changing a delivered value changes nothing stored', async () => {
     const { backend, path } = await signedIn();
-    await backend.documents.set(path, { place: { city: 'Erbil' }, tags: ['a'] });
+    const stored = { fullName: 'Rawa', securityQuestions: [{ question: 'Where were you born?', answer: 'hash' }] };
+    await backend.documents.set(path, stored);
     const { values } = watchValues(backend, path);
     await vi.waitFor(() => expect(values).toHaveLength(1), EVENTUALLY);
-    (values[0]!['place'] as DocumentData)['city'] = 'changed';
+    (values[0]!['securityQuestions'] as DocumentData[])[0]['answer'] = 'changed';
     const read = await backend.documents.get(path);
-    (read!['tags'] as string[]).push('b');
-    expect(await backend.documents.get(path)).toEqual({ place: { city: 'Erbil' }, tags: ['a'] });
+    (read!['securityQuestions'] as unknown[]).push('more');
+    expect(await backend.documents.get(path)).toEqual(stored);
   });
 
   it('does not deliver a write that leaves the document as it was', async () => {
     const { backend, path } = await signedIn();
-    await backend.documents.set(path, { a: 1, b: { c: 2 } });
+    await backend.documents.set(path, { fullName: 'a', securityQuestions: [{ question: 'q', answer: 'h' }] });
     const { values } = watchValues(backend, path);
     await vi.waitFor(() => expect(values).toHaveLength(1), EVENTUALLY);
-    await backend.documents.set(path, { b: { c: 2 }, a: 1 });
-    await backend.documents.update(path, { a: 2 });
-    await vi.waitFor(() => expect(values).toEqual([{ a: 1, b: { c: 2 } }, { a: 2, b: { c: 2 } }]), EVENTUALLY);
+    await backend.documents.set(path, { securityQuestions: [{ answer: 'h', question: 'q' }], fullName: 'a' });
+    await backend.documents.update(path, { fullName: 'b' });
+    await vi.waitFor(
+      () =>
+        expect(values).toEqual([
+          { fullName: 'a', securityQuestions: [{ question: 'q', answer: 'h' }] },
+          { fullName: 'b', securityQuestions: [{ question: 'q', answer: 'h' }] },
+        ]),
+      EVENTUALLY,
+    );
   });
 
-  it('reads dotted keys of an update as paths into maps', async () => {
+  // One row per writer of the app, and the fields and values none of them sends.
+  const registration = { nameApp: 'qalvora', fullName: 'Rawa', email: 'docs@example.com', gender: 'أنثى', accountStatus: 'Pending' };
+  const question = { question: 'Where were you born?', answer: 'hash' };
+  it.each<[string, 'set' | 'merge' | 'update', DocumentData, boolean]>([
+    ["sign-up's registration document", 'set', registration, true],
+    ['the lock with seven questions', 'merge', { pin: 'hash', securityQuestions: Array(7).fill(question) }, true],
+    ['the lock turned off', 'update', { pin: '', securityQuestions: [] }, true],
+    ['deactivation', 'update', { accountStatus: 'DisabledMY' }, true],
+    ['an unknown field', 'merge', { isAdmin: true }, false],
+    ['5,000 fields', 'set', { ...registration, ...Object.fromEntries(Array.from({ length: 5_000 }, (_, i) => [`f${i}`, 'x'])) }, false],
+    ['the email as a number', 'set', { ...registration, email: 42 }, false],
+    ['a 501-character name', 'update', { fullName: 'x'.repeat(501) }, false],
+    ['a 1 MB address', 'update', { address: 'x'.repeat(1_000_000) }, false],
+    ['the PIN as a map', 'merge', { pin: { hash: 'hash' } }, false],
+    ['eight questions', 'merge', { securityQuestions: Array(8).fill(question) }, false],
+    ['a question without its answer', 'update', { securityQuestions: [{ question: 'Q?' }] }, false],
+    ['a question with another field', 'update', { securityQuestions: [{ ...question, hint: 'red' }] }, false],
+    ['a question that is a text', 'update', { securityQuestions: ['Q?'] }, false],
+  ])('users document fields: %s', async (_case, op, data, allowed) => {
     const { backend, path } = await signedIn();
-    await backend.documents.set(path, { place: { city: 'Erbil', country: 'Iraq' } });
-    await backend.documents.update(path, { 'place.city': 'Duhok', 'extra.level': 1 });
-    expect(await backend.documents.get(path)).toEqual({ place: { city: 'Duhok', country: 'Iraq' }, extra: { level: 1 } });
+    await backend.documents.set(path, registration);
+    const request = op === 'update' ? backend.documents.update(path, data) : backend.documents.set(path, data, { merge: op === 'merge' });
+    if (allowed) return void (await request);
+    expect(await refusal(request)).toBe('permission-denied');
+    expect(await backend.documents.get(path)).toEqual(registration);
   });
 
-  it('leaves undefined fields out and makes undefined list items null', async () => {
-    const { backend, path } = await signedIn();
-    await backend.documents.set(path, { a: undefined, b: 1, list: [undefined, 2], map: { c: undefined } });
-    await backend.documents.set(path, { b: undefined, d: 4 }, { merge: true });
-    await backend.documents.update(path, { d: undefined, e: 5 });
-    expect(await backend.documents.get(path)).toStrictEqual({ b: 1, list: [null, 2], map: {}, d: 4, e: 5 });
-  });
-
-  it('keeps a field named "__proto__" an ordinary field', async () => {
-    const { backend, path } = await signedIn();
-    await backend.documents.set(path, JSON.parse('{"__proto__": {"polluted": true}, "a": 1}'));
-    await backend.documents.set(path, JSON.parse('{"__proto__": {"more": 1}}'), { merge: true });
-    await backend.documents.update(path, { '__proto__.last': 2 });
-    const stored = await backend.documents.get(path);
-    expect(Object.keys(stored!)).toEqual(['__proto__', 'a']);
-    expect(Object.getOwnPropertyDescriptor(stored, '__proto__')?.value).toEqual({ polluted: true, more: 1, last: 2 });
-    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  it('lets a field the maintainers added stay, and refuses a change or removal of it', async () => {
+    const databaseName = freshDatabase();
+    const uid = await administration(databaseName).createAccount('owner@example.com', PASSWORD, { fullName: 'Rawa', note: 'support' });
+    const backend = tab(databaseName);
+    await backend.auth.signIn('owner@example.com', PASSWORD);
+    await backend.documents.update(`users/${uid}`, { pin: 'hash' });
+    expect(await refusal(backend.documents.update(`users/${uid}`, { note: 'mine' }))).toBe('permission-denied');
+    expect(await refusal(backend.documents.set(`users/${uid}`, { fullName: 'Rawa', pin: 'hash' }))).toBe('permission-denied');
+    expect(await backend.documents.get(`users/${uid}`)).toEqual({ fullName: 'Rawa', note: 'support', pin: 'hash' });
   });
 
   it.each<[string, DocumentData]>([
