@@ -159,6 +159,11 @@ export const EXTRA_KEYS: readonly string[] = [
   'LEDGER_LOADING',
   'FONT_SIZE_OUT_OF_RANGE',
   'REMOVE_LOGO',
+  // Permissions on the phone
+  'PERMISSION_REFUSED_TITLE',
+  'PERMISSION_BLUETOOTH_REFUSED',
+  'PERMISSION_CAMERA_REFUSED',
+  'PERMISSION_PHOTOS_REFUSED',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];
