@@ -2,11 +2,14 @@
 // a PNG of the same name, or, for the messaging pictures, a WebP under the name the app asks for
 // ("whatsapp.svg" becomes "whatsapp.svg.webp"). `node scripts/render-artwork.mjs [file.svg ...]`
 // renders only the files named. The installed web app's icons (src/assets/icons/) are drawn from logo.svg:
-// rendered with it, or alone with `node scripts/render-artwork.mjs icons`.
+// rendered with it, or alone with `node scripts/render-artwork.mjs icons`; so are the native projects' icons
+// and launch screens (scripts/native-artwork.mjs), alone with `... native`.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find-chromium.mjs';
+import { tileOf } from './logo-shapes.mjs';
+import { renderNativeArtwork } from './native-artwork.mjs';
 
 const WEBP = new Set(['whatsapp.svg', 'Telegram_logo.svg']);
 
@@ -24,14 +27,6 @@ const ICONS = [
   { file: 'apple-touch-icon-180.png', size: 180, tile: true },
 ];
 
-/** The logo as a full-bleed tile: its rounded background stretched to the edges, the emblem scaled down. */
-function tileOf(svg) {
-  const match = svg.match(/^([\s\S]*?<\/defs>\s*)<rect [^>]*fill="(url\(#\w+\))"\s*\/>([\s\S]*)<\/svg>\s*$/);
-  if (!match) throw new Error('logo.svg: expected its background <rect> right after <defs>');
-  const [, head, fill, emblem] = match;
-  return `${head}<rect width="512" height="512" fill="${fill}"/><g transform="translate(256 256) scale(0.8) translate(-256 -256)">${emblem}</g></svg>`;
-}
-
 async function renderIcons(page) {
   const logo = readFileSync('scripts/artwork/logo.svg', 'utf8');
   mkdirSync('src/assets/icons', { recursive: true });
@@ -45,12 +40,14 @@ async function renderIcons(page) {
 
 const chosen = process.argv.slice(2).map((name) => basename(name));
 const all = readdirSync('scripts/artwork').filter((name) => name.endsWith('.svg'));
-const files = chosen.length > 0 ? chosen.filter((name) => name !== 'icons') : all;
+const files = chosen.length > 0 ? chosen.filter((name) => name !== 'icons' && name !== 'native') : all;
 const icons = chosen.length === 0 || chosen.includes('icons') || chosen.includes('logo.svg');
+const native = chosen.length === 0 || chosen.includes('native') || chosen.includes('logo.svg');
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const page = await browser.newPage();
 if (icons) await renderIcons(page);
+if (native) await renderNativeArtwork(page, readFileSync('scripts/artwork/logo.svg', 'utf8'));
 for (const file of files) {
   const svg = readFileSync(`scripts/artwork/${file}`, 'utf8');
   const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/);

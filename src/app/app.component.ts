@@ -17,6 +17,7 @@ import { FireService } from './services/fire.service';
 import { UpdateCheckerService } from './services/update-checker.service';
 import { applyTextDirection } from './localization/text-direction';
 import { FirstPaint } from './first-paint';
+import { hideNativeSplash } from './platform/capacitor/native-splash';
 import { SideMenu } from './side-menu.component';
 import { TranslatePipe } from './ui/translate.pipe';
 import { registerShellIcons } from './ui/icons';
@@ -97,6 +98,7 @@ export class AppRoot {
     });
     // Not waited for: the check reports its own failures to the debug log.
     void this.updateChecker.checkAppUpdate();
+    void this.firstPaint.painted.then(hideNativeSplash);
   }
 
   initializeApp(): Promise<void> {

@@ -32,7 +32,8 @@ import { showVirtualPrints } from './ui/virtual-printer-preview';
 import { LINKS } from './app.tokens';
 import { BrowserLinks } from './platform/browser-links';
 import { CapacitorLinks } from './platform/capacitor/capacitor-links';
-import { CapacitorDevice } from './platform/capacitor/capacitor-device';
+import { androidApiLevel, CapacitorDevice } from './platform/capacitor/capacitor-device';
+import { PermissionNotice } from './services/permission-notice';
 import type { AppDevice } from './platform/device';
 import { UpdateCheckerService } from './services/update-checker.service';
 import { ContactInfoService } from './services/contact-info.service';
@@ -129,7 +130,15 @@ export const APP_PROVIDERS: Provider[] = [
     provide: ReceiptSharingService,
     useFactory: () => new ReceiptSharingService(inject(SHARE_SHEET), inject(MessageCatalog)),
   },
-  { provide: PHOTOS, useFactory: () => (Capacitor.isNativePlatform() ? new DevicePhotos() : new BrowserPhotos()) },
+  { provide: PermissionNotice, useFactory: () => new PermissionNotice(inject(DIALOGS), inject(MessageCatalog)) },
+  {
+    provide: PHOTOS,
+    useFactory: () => {
+      if (!Capacitor.isNativePlatform()) return new BrowserPhotos();
+      const notice = inject(PermissionNotice);
+      return new DevicePhotos((permission) => void notice.refused(permission));
+    },
+  },
   {
     provide: VirtualPrinter,
     useFactory: () => {
@@ -142,8 +151,12 @@ export const APP_PROVIDERS: Provider[] = [
   },
   {
     provide: PrinterLinks,
-    useFactory: () =>
-      new PrinterLinks(realPrinterLink(Capacitor.isNativePlatform()), inject(VirtualPrinter), environment.alwaysOfferVirtualPrinter),
+    useFactory: () => {
+      const notice = inject(PermissionNotice);
+      const permission = { androidApiLevel, refused: () => void notice.refused('bluetooth') };
+      const real = realPrinterLink(Capacitor.isNativePlatform(), permission);
+      return new PrinterLinks(real, inject(VirtualPrinter), environment.alwaysOfferVirtualPrinter);
+    },
   },
   { provide: ReceiptRaster, useFactory: () => new ReceiptRaster(new BrowserDrawingSurfaces(), inject(PHOTOS)) },
   {

@@ -185,6 +185,11 @@ export const EXTRA_KEYS: readonly string[] = [
   'NEW_VERSION_TRY_AGAIN',
   'NEW_VERSION_RELOAD_ANYWAY',
   'NEW_VERSION_STAY',
+  // Permissions on the phone
+  'PERMISSION_REFUSED_TITLE',
+  'PERMISSION_BLUETOOTH_REFUSED',
+  'PERMISSION_CAMERA_REFUSED',
+  'PERMISSION_PHOTOS_REFUSED',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { BluetoothDevice, LinkEvent } from './bluetooth-serial';
-import { CordovaBluetoothSerial, type CordovaBluetoothSerialPlugin, type CordovaPermissionsPlugin } from './cordova-bluetooth-serial';
+import {
+  BluetoothPermissionRefused,
+  CordovaBluetoothSerial,
+  type BluetoothPermissionHost,
+  type CordovaBluetoothSerialPlugin,
+  type CordovaPermissionsPlugin,
+} from './cordova-bluetooth-serial';
 
 function fakePlugin() {
   const sent: ArrayBuffer[] = [];
@@ -16,21 +22,24 @@ function fakePlugin() {
   return { plugin, sent };
 }
 
-function fakePermissions(granted: boolean, answer: boolean) {
-  const asked: string[] = [];
+/** The permissions plugin as Android answers: `answer` is what the user says when asked. */
+function fakePermissions(answer: boolean) {
+  const asked: string[][] = [];
+  const refusals: string[] = [];
   const permissions: CordovaPermissionsPlugin = {
-    checkPermission: (permission, success) => {
-      asked.push(`check ${permission}`);
-      success({ hasPermission: granted });
-    },
-    requestPermission: (permission, success) => {
-      asked.push(`request ${permission}`);
-      granted = answer;
+    requestPermissions: (wanted, success) => {
+      asked.push(wanted);
       success({ hasPermission: answer });
     },
   };
-  return { permissions, asked };
+  const host = (level: number | null): BluetoothPermissionHost => ({
+    androidApiLevel: async () => level,
+    refused: () => refusals.push('bluetooth'),
+  });
+  return { permissions, asked, refusals, host };
 }
+
+const NEARBY_DEVICES = ['android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_SCAN'];
 
 describe('the Bluetooth serial plugin adapter', () => {
   it('writes each chunk from an ArrayBuffer of exactly its bytes, in the order issued', async () => {
@@ -83,17 +92,40 @@ describe('the Bluetooth serial plugin adapter', () => {
   });
 
   it.each([
-    ['granted already: checked once', true, true, ['check']],
-    ['granted when asked: asked once', false, true, ['check', 'request']],
-    ['refused: asked again next time', false, false, ['check', 'request', 'check', 'request']],
-  ])('asks for BLUETOOTH_CONNECT before listing, %s', async (_name, granted, answer, calls) => {
-    const { permissions, asked } = fakePermissions(granted, answer);
-    const link = new CordovaBluetoothSerial({ bluetoothSerial: fakePlugin().plugin, cordova: { plugins: { permissions } } });
+    ['iOS or an unknown platform: never asked', null, true, 0],
+    ['Android 11 (API 30): granted at install, never asked', 30, true, 0],
+    ['Android 12 (API 31), allowed: asked once for both', 31, true, 1],
+    ['Android 14 (API 34), allowed: asked once for both', 34, true, 1],
+  ])('lists the paired devices, %s', async (_name, level, answer, times) => {
+    const { permissions, asked, refusals, host } = fakePermissions(answer);
+    const link = new CordovaBluetoothSerial({ bluetoothSerial: fakePlugin().plugin, cordova: { plugins: { permissions } } }, host(level));
 
     await link.list();
-    await link.list();
+    expect(await link.list()).toHaveLength(1);
 
-    expect(asked).toEqual(calls.map((call) => `${call} android.permission.BLUETOOTH_CONNECT`));
+    expect(asked).toEqual(Array.from({ length: times }, () => NEARBY_DEVICES));
+    expect(refusals).toEqual([]);
+  });
+
+  it('on a refusal tells the user, leaves the plugin alone (its connect would die without SCAN) and asks again next time', async () => {
+    const { permissions, asked, refusals, host } = fakePermissions(false);
+    const reached: string[] = [];
+    const plugin: CordovaBluetoothSerialPlugin = {
+      ...fakePlugin().plugin,
+      list: (success) => (reached.push('list'), success([])),
+      connect: (_address, success) => (reached.push('connect'), success()),
+    };
+    const link = new CordovaBluetoothSerial({ bluetoothSerial: plugin, cordova: { plugins: { permissions } } }, host(33));
+    const events: LinkEvent[] = [];
+
+    await expect(link.list()).rejects.toBeInstanceOf(BluetoothPermissionRefused);
+    link.connect('66:22:B1:0A:3C:F4', (event) => events.push(event));
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(events).toEqual([{ kind: 'failed', error: expect.any(BluetoothPermissionRefused) }]);
+    expect(reached).toEqual([]);
+    expect(refusals).toEqual(['bluetooth', 'bluetooth']);
+    expect(asked).toHaveLength(2);
   });
 
   it('fails the operations plainly when the plugin is missing', async () => {

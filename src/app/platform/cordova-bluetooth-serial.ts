@@ -11,8 +11,23 @@ export interface CordovaBluetoothSerialPlugin {
 
 /** The part of cordova-plugin-android-permissions' `cordova.plugins.permissions` used here. */
 export interface CordovaPermissionsPlugin {
-  checkPermission(permission: string, success: (status: { hasPermission: boolean }) => void, failure: (error: unknown) => void): void;
-  requestPermission(permission: string, success: (status: { hasPermission: boolean }) => void, failure: (error: unknown) => void): void;
+  /** Answers at once, without a question to the user, when every permission is already granted. */
+  requestPermissions(permissions: string[], success: (status: { hasPermission: boolean }) => void, failure: (error: unknown) => void): void;
+}
+
+/** What the adapter needs of the app around the permission. */
+export interface BluetoothPermissionHost {
+  /** The phone's Android API level; null where the app does not run on Android. */
+  androidApiLevel(): Promise<number | null>;
+  /** Tells the user that the phone refused the app Bluetooth. */
+  refused(): void;
+}
+
+/** The reason a list or connect failed: the user refused the app Bluetooth. */
+export class BluetoothPermissionRefused extends Error {
+  constructor() {
+    super('Bluetooth ("Nearby devices") was refused');
+  }
 }
 
 interface CordovaGlobals {
@@ -20,17 +35,28 @@ interface CordovaGlobals {
   cordova?: { plugins?: { permissions?: CordovaPermissionsPlugin } };
 }
 
-const BLUETOOTH_CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+/**
+ * Android 12 and later's "Nearby devices": CONNECT for the paired list and the link, SCAN because the plugin
+ * cancels discovery before it connects, which Android refuses without it (and the plugin's thread dies).
+ */
+const NEARBY_DEVICES = ['android.permission.BLUETOOTH_CONNECT', 'android.permission.BLUETOOTH_SCAN'];
+/** Android 12's API level, from which Bluetooth is a permission asked for at run time. */
+const RUNTIME_BLUETOOTH_API = 31;
+
+const UNKNOWN_PLATFORM: BluetoothPermissionHost = { androidApiLevel: async () => null, refused: () => undefined };
 
 /**
  * The phone's Bluetooth serial link through cordova-plugin-bluetooth-serial (run by Capacitor's Cordova
- * support). Android 12 and later need the BLUETOOTH_CONNECT permission at run time before the paired list
- * or a connection can be had; it is asked for once, on first use, where the permissions plugin exists.
+ * support). On Android 12 and later the Bluetooth permission is asked for at the first list or connect; a
+ * refusal is told to the user and fails that operation without reaching the plugin.
  */
 export class CordovaBluetoothSerial implements BluetoothSerial {
   private permission: Promise<void> | null = null;
 
-  constructor(private readonly globals: CordovaGlobals = globalThis as CordovaGlobals) {}
+  constructor(
+    private readonly globals: CordovaGlobals = globalThis as CordovaGlobals,
+    private readonly host: BluetoothPermissionHost = UNKNOWN_PLATFORM,
+  ) {}
 
   private get plugin(): CordovaBluetoothSerialPlugin {
     const plugin = this.globals.bluetoothSerial;
@@ -63,18 +89,23 @@ export class CordovaBluetoothSerial implements BluetoothSerial {
       }),
   );
 
-  /** A refusal is not an error here: the plugin call that needs the permission then fails on its own. */
   private askForPermission(): Promise<void> {
     const permissions = this.globals.cordova?.plugins?.permissions;
     if (!permissions) return Promise.resolve();
-    this.permission ??= new Promise<boolean>((resolve) => {
-      const request = () =>
-        permissions.requestPermission(BLUETOOTH_CONNECT, (status) => resolve(status.hasPermission), () => resolve(false));
-      permissions.checkPermission(BLUETOOTH_CONNECT, (status) => (status.hasPermission ? resolve(true) : request()), request);
-    }).then((granted) => {
-      // Asked again next time: a refusal can be changed in the phone's settings.
-      if (!granted) this.permission = null;
-    });
+    this.permission ??= this.host
+      .androidApiLevel()
+      .catch(() => null)
+      .then(async (level) => {
+        if (level === null || level < RUNTIME_BLUETOOTH_API) return;
+        const granted = await new Promise<boolean>((resolve) =>
+          permissions.requestPermissions(NEARBY_DEVICES, (status) => resolve(status.hasPermission), () => resolve(false)),
+        );
+        if (granted) return;
+        // Asked again next time: a refusal can be changed in the phone's settings.
+        this.permission = null;
+        this.host.refused();
+        throw new BluetoothPermissionRefused();
+      });
     return this.permission;
   }
 }

@@ -1,5 +1,5 @@
 import type { BluetoothDevice, BluetoothSerial, LinkEvent } from './bluetooth-serial';
-import { CordovaBluetoothSerial } from './cordova-bluetooth-serial';
+import { CordovaBluetoothSerial, type BluetoothPermissionHost } from './cordova-bluetooth-serial';
 import { VirtualPrinter } from './virtual-printer';
 import { browserSerial, WebSerialBluetooth } from './web-serial-bluetooth';
 
@@ -49,8 +49,8 @@ export class PrinterLinks implements BluetoothSerial {
 }
 
 /** The real printer link of this platform: the Bluetooth plugin on a phone, Web Serial on desktop Chromium. */
-export function realPrinterLink(nativeApp: boolean): BluetoothSerial | null {
-  if (nativeApp) return new CordovaBluetoothSerial();
+export function realPrinterLink(nativeApp: boolean, permission: BluetoothPermissionHost): BluetoothSerial | null {
+  if (nativeApp) return new CordovaBluetoothSerial(undefined, permission);
   const serial = browserSerial();
   return serial ? new WebSerialBluetooth(serial) : null;
 }

@@ -19,3 +19,10 @@ export class CapacitorDevice implements AppDevice {
     return (await App.getInfo()).version;
   }
 }
+
+/** The phone's Android API level; null on iOS and in browsers. The plugin's code loads on first use. */
+export async function androidApiLevel(): Promise<number | null> {
+  if (Capacitor.getPlatform() !== 'android') return null;
+  const { Device } = await import('@capacitor/device');
+  return (await Device.getInfo()).androidSDKVersion ?? null;
+}

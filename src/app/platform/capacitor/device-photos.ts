@@ -1,14 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import type { MediaResult } from '@capacitor/camera';
+import { refusedCameraPermission } from '../camera-refusals';
 import { keptPhotoResolver, newPhotoName, photoLocation, type PhotoSource, type Photos } from '../photos';
 
 const FOLDER = 'photos';
 
 /**
  * Photos on a device: the camera plugin picks or takes the picture, which is then copied into the app's
- * data directory; the picker's own file may be temporary. Plugin code loads on first use.
+ * data directory; the picker's own file may be temporary. Plugin code loads on first use. A refused camera
+ * or photo library is told to the user through `refused`.
  */
 export class DevicePhotos implements Photos {
+  constructor(private readonly refused: (permission: 'camera' | 'photos') => void = () => undefined) {}
+
   async pick(source: PhotoSource): Promise<string | null> {
     const picked = await this.openPicker(source);
     const from = picked?.uri ?? picked?.webPath;
@@ -57,7 +61,9 @@ export class DevicePhotos implements Photos {
       return results[0];
     } catch (error) {
       // Backing out rejects too; either way the former picture stays.
-      console.debug('Photo picker closed without a picture', error);
+      const permission = refusedCameraPermission(error);
+      if (permission) this.refused(permission);
+      else console.debug('Photo picker closed without a picture', error);
       return undefined;
     }
   }
