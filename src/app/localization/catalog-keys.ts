@@ -159,6 +159,19 @@ export const EXTRA_KEYS: readonly string[] = [
   'LEDGER_LOADING',
   'FONT_SIZE_OUT_OF_RANGE',
   'REMOVE_LOGO',
+  // Access: the wait after wrong PINs and the PIN reset with the account's password
+  'pin-wait',
+  'reset-pin-offer',
+  'reset-pin-title',
+  'reset-pin-message',
+  'reset-pin-password',
+  'reset-pin-confirm',
+  'reset-pin-wrong-password',
+  'reset-pin-no-account',
+  'reset-pin-failed',
+  'reset-pin-done',
+  'reset-pin-set-new',
+  'reset-pin-later',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

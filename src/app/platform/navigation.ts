@@ -1,6 +1,6 @@
 /** What services need of the shell's navigation: a fresh stack at an address, and the side menu. */
 export interface AppNavigation {
-  /** Opens `address` as the only screen of the stack. */
+  /** Opens `address` as the only screen of the stack, in place of the history entry it leaves. */
   navigateRoot(address: string): Promise<void>;
   /** Closes the side menu at the start edge (nothing when it is closed). */
   closeMenu(): Promise<void>;

@@ -9,6 +9,7 @@ import { RecordingDialogs } from '../platform/dialogs';
 import { RecordingNavigation } from '../platform/navigation';
 import { FireService } from './fire.service';
 import { SAMPLE_PROFILE } from './user-profile.fixture';
+import { AccessState } from './access-state';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -22,7 +23,7 @@ async function setup(language: 'en' | 'ar' = 'en') {
   const catalog = new MessageCatalog(async (lang) => (lang === 'ar' ? arabic : english));
   await catalog.use(language);
   const navigation = new RecordingNavigation();
-  const fire = new FireService(auth, documents, store, catalog, navigation);
+  const fire = new FireService(auth, documents, store, catalog, navigation, new AccessState());
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   /** Signs an account in with a users document holding `fields` (none: no document). */
   const signedIn = async (email: string, fields?: Record<string, unknown>) => {
@@ -176,7 +177,7 @@ describe('the status watch without a connection', () => {
     const base = await setup(language);
     const connectivity = new SwitchedConnectivity(online);
     const dialogs = new RecordingDialogs();
-    const fire = new FireService(base.auth, base.documents, base.store, base.catalog, base.navigation, { connectivity, dialogs });
+    const fire = new FireService(base.auth, base.documents, base.store, base.catalog, base.navigation, new AccessState(), { connectivity, dialogs });
     const toasts = () => dialogs.toasts.map((toast) => toast.message);
     return { ...base, fire, connectivity, toasts };
   }

@@ -10,7 +10,8 @@ export class IonicNavigation implements AppNavigation {
   private readonly menu = inject(MenuController);
 
   async navigateRoot(address: string): Promise<void> {
-    await this.nav.navigateRoot(address);
+    // A fresh stack leaves no entry behind in the browser's history: Back cannot return past it.
+    await this.nav.navigateRoot(address, { replaceUrl: true });
   }
 
   async closeMenu(): Promise<void> {
