@@ -5,7 +5,7 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 import type { Debt } from '../src/app/services/debt.model';
 import { hashSecret } from '../src/app/services/secret-hash';
 import { logIn } from './account-steps';
-import { activePage, administer, navigate, readStore, useBrowser, waitForPath, waitForStart } from './harness';
+import { activePage, administer, navigate, readStore, useBrowser, waitForPath, waitForStart, writeStore } from './harness';
 import { productionBuild } from './production-build';
 
 const en: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
@@ -152,15 +152,75 @@ describe('the lock holds on every path (production build)', () => {
   });
 });
 
+describe('wrong PINs (production build)', () => {
+  it('after five wrong PINs in a row the lock says how long to wait, and a reload does not end the wait', async () => {
+    const { page } = await production.openApp({ seed: { ...SIGNED_IN, app_pin: pinHash } });
+    await typePin(page, '9990');
+    for (let n = 1; n <= 5; n++) {
+      await answerAlert(page, en['ok']);
+      if (n === 5) break;
+      await activePage(page).getByTestId('pin-box-3').click();
+      await page.keyboard.type(String(n));
+    }
+    const wait = activePage(page).getByTestId('pin-wait');
+    await expect.poll(() => wait.innerText()).toMatch(/^Too many wrong PINs\. Try again in 0:(30|29|28)\.$/);
+    expect(await activePage(page).locator('.pin-boxes input:disabled').count()).toBe(4);
+    expect(await readStore(page, 'pinAttempts')).toMatchObject({ failures: 5, waitMs: 30_000 });
+
+    await page.reload();
+    await waitForStart(page, '/lock');
+    await expect.poll(() => activePage(page).getByTestId('pin-wait').innerText()).toMatch(/Try again in 0:[0-2]\d\./);
+    expect(await activePage(page).locator('.pin-boxes input:disabled').count()).toBe(4);
+  });
+});
+
+describe('a forgotten PIN reset with the password (the embedded backend)', () => {
+  it("a wrong password says so; the right one removes the lock and the shopkeeper sets a new PIN", async () => {
+    const { page } = await development.openApp({ seed: { language: 'en', customerDebts: [OMAR] } });
+    await administer(page, 'createAccount', 'rawa@example.com', 'secret12', { fullName: 'Rawa', accountStatus: 'Pending' });
+    await logIn(page, 'rawa@example.com', 'secret12');
+    await waitForPath(page, '/debts');
+    await writeStore(page, { app_pin: pinHash, security_questions: [{ question: 'Q', answer: pinHash }] });
+    await page.reload();
+    await waitForStart(page, '/lock');
+
+    const reset = async (password: string) => {
+      await activePage(page).getByTestId('reset-pin-password').click();
+      const dialog = page.locator('ion-alert', { hasText: en['reset-pin-message'] });
+      await dialog.locator('input').fill(password);
+      await dialog.locator('button.alert-button', { hasText: en['reset-pin-confirm'] }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+    await reset('not-it');
+    await expect.poll(() => page.locator('ion-alert').last().innerText()).toContain(en['reset-pin-wrong-password']);
+    await answerAlert(page, en['ok']);
+    expect(await readStore(page, 'app_pin')).toBe(pinHash);
+
+    await reset('secret12');
+    await expect.poll(() => page.locator('ion-alert').last().innerText()).toContain(en['reset-pin-done']);
+    expect(await readStore(page, 'app_pin')).toBeNull();
+    expect(await readStore(page, 'security_questions')).toBeNull();
+    await answerAlert(page, en['reset-pin-set-new']);
+    await waitForPath(page, '/lock?fromSettings=true');
+    await activePage(page).getByTestId('pin-instructions').waitFor();
+    await page.reload();
+    await waitForStart(page, '/debts');
+  });
+});
+
 describe('a ban closes the book on every path (the embedded backend, with its administration)', () => {
   it('Back after the ban never reaches the ledger, the settings or the account', async () => {
     const { page } = await development.openApp({ seed: { language: 'en', customerDebts: [OMAR] } });
     await administer(page, 'createAccount', 'omar@example.com', 'secret12', { fullName: 'Omar', accountStatus: 'Pending' });
     await logIn(page, 'omar@example.com', 'secret12');
     await waitForPath(page, '/debts');
-    for (const address of ['/debts/payments/1', '/settings', '/settings/account']) await navigate(page, address);
+    for (const address of ['/debts/payments/1', '/settings', '/settings/account', '/debts']) await navigate(page, address);
+    // The pay sheet is open when the ban lands: it closes with the ledger behind it.
+    await activePage(page).getByTestId('pay').click();
+    await page.getByTestId('pay-sheet').waitFor();
     await administer(page, 'setAccountStatus', 'omar@example.com', 'Banned');
     await waitForPath(page, '/welcome');
+    await expect.poll(() => page.getByTestId('pay-sheet').count()).toBe(0);
     for (let i = 0; i < 5; i++) {
       await page.goBack();
       await expectShut(page, ['/welcome', '/login', '/__blank', OUTSIDE]);

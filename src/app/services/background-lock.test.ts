@@ -28,6 +28,8 @@ describe('locking again after the background', () => {
     await relock.shown();
     expect(access.isLocked).toBe(locks);
     expect(navigation.opened).toEqual(locks ? ['/lock'] : []);
+    // Nothing stays open over the lock: sheets, pickers, alerts.
+    expect(navigation.overlayClosings).toEqual(locks ? [true] : []);
   });
 
   it('after the unlock the screen it left opens again', async () => {

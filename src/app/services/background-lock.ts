@@ -41,6 +41,7 @@ export class BackgroundLock {
     if (away < RELOCK_AFTER_MS || !access.isSignedIn || access.isLocked || !(await this.ports.hasPin())) return;
     const address = this.ports.currentAddress();
     access.lock(address.startsWith(LOCK_ROUTE) ? undefined : address);
+    await this.ports.navigation.closeOverlays(true);
     await this.ports.navigation.navigateRoot(LOCK_ROUTE);
   }
 }

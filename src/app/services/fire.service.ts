@@ -180,6 +180,9 @@ export class FireService {
     this.access.signOut();
     await this.store.remove('isLoggedIn');
     await this.navigation.closeMenu();
+    // A sheet left open would still show the ledger, and take a payment, with nobody signed in. The
+    // alerts stay: a banned login's status alert is to be read.
+    await this.navigation.closeOverlays(false);
     await this.navigation.navigateRoot('/welcome');
   }
 }
