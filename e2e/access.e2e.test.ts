@@ -152,6 +152,38 @@ describe('the lock holds on every path (production build)', () => {
   });
 });
 
+describe('the lock after the background (production build)', () => {
+  /** The page goes to the background (hidden) or comes back, as the browser tells it. */
+  const setVisible = (page: Page, visible: boolean) =>
+    page.evaluate((shown) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+
+  it('back within 5 minutes it stays open; back after 5 minutes the PIN is asked, and Back cannot skip it', async () => {
+    const { page } = await production.openApp({ seed: { ...SIGNED_IN, app_pin: pinHash } });
+    await typePin(page, '1234');
+    await waitForPath(page, '/debts');
+    await navigate(page, '/debts/payments/1');
+    await page.clock.install();
+    await setVisible(page, false);
+    await page.clock.fastForward('04:50');
+    await setVisible(page, true);
+    await expect.poll(() => activePage(page).innerText()).toContain('Omar');
+    expect(path(page)).toBe('/debts/payments/1');
+
+    await setVisible(page, false);
+    await page.clock.fastForward('05:00');
+    await setVisible(page, true);
+    await expectShut(page, ['/lock']);
+    // Back asks for the debts, behind the lock: the unlock opens what was asked for last.
+    await page.goBack();
+    await expectShut(page, ['/lock']);
+    await typePin(page, '1234');
+    await waitForPath(page, '/debts');
+  });
+});
+
 describe('wrong PINs (production build)', () => {
   it('after five wrong PINs in a row the lock says how long to wait, and a reload does not end the wait', async () => {
     const { page } = await production.openApp({ seed: { ...SIGNED_IN, app_pin: pinHash } });
