@@ -12,7 +12,7 @@ const GUARDED: Routes = routes.map((route) =>
   route.redirectTo !== undefined ? route : { path: route.path, canActivate: route.canActivate, component: Blank },
 );
 
-const PUBLIC = ['/welcome', '/language', '/conditions', '/privacy', '/customer-service', '/sign', '/login', '/forgotpass'];
+const PUBLIC = ['/welcome', '/language', '/about', '/conditions', '/privacy', '/customer-service', '/sign', '/login', '/forgotpass'];
 const LOCK_SCREENS = ['/lock', '/settings/lock', '/lock?fromSettings=true'];
 const ADDRESSES = routes.filter((route) => route.path !== '').map((route) => `/${route.path!.replace(':id', '3')}`);
 const PROTECTED = ADDRESSES.filter((address) => !PUBLIC.includes(address) && !LOCK_SCREENS.includes(address));

@@ -19,7 +19,7 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/language/language.module').then((m) => m.LanguagePageModule),
   },
   // Screens add their addresses below, one entry per address.
-  { path: 'about', canActivate: [unlockedOnly], loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule) },
+  { path: 'about', loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule) },
   {
     path: 'conditions',
     loadChildren: () => import('./pages/conditions/conditions.module').then((m) => m.ConditionsPageModule),
