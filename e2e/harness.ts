@@ -12,6 +12,8 @@ export interface OpenAppOptions {
   seed?: Record<string, unknown>;
   /** An address to go to inside the app once start-up has shown its first screen. */
   path?: string;
+  /** The address the browser opens (a typed address or a link from outside); the app's root when absent. */
+  at?: string;
   /** The backend adapters the app starts on (the seam of development and e2e builds); the local one when absent. */
   backend?: BackendSettings;
   /** The browser window's size; 420 × 860 when absent. */
@@ -28,9 +30,9 @@ export interface AppSession {
 
 /**
  * One browser per test file; each journey gets its own context, which is a clean profile
- * (its own IndexedDB, storage and downloads).
+ * (its own IndexedDB, storage and downloads). The app is this run's e2e build unless `appUrl` says where.
  */
-export function useBrowser(): {
+export function useBrowser(appUrl: () => string = () => inject('appUrl')): {
   openApp(options?: OpenAppOptions): Promise<AppSession>;
   /** A clean profile's page on the app's origin (127.0.0.1) with no app loaded, for code a test puts there itself. */
   openBlankPage(): Promise<Page>;
@@ -61,7 +63,7 @@ export function useBrowser(): {
 
   return {
     async openApp(options: OpenAppOptions = {}) {
-      const url = inject('appUrl');
+      const url = appUrl();
       const context = await browser.newContext({
         acceptDownloads: true,
         viewport: options.viewport ?? { width: 420, height: 860 },
@@ -77,7 +79,7 @@ export function useBrowser(): {
         await page.goto(`${url}/__blank`);
         await writeStore(page, options.seed);
       }
-      await page.goto(url);
+      await page.goto(`${url}${options.at ?? ''}`);
       // Start-up always routes from the saved flags, whatever address the browser opened.
       await waitForStart(page, startRoute(options.seed?.['isLoggedIn'], options.seed?.['app_pin']));
       if (options.path) await navigate(page, options.path);
@@ -87,7 +89,7 @@ export function useBrowser(): {
       const context = await browser.newContext();
       contexts.push(context);
       const page = await context.newPage();
-      await page.goto(`${inject('appUrl')}/__blank`);
+      await page.goto(`${appUrl()}/__blank`);
       return page;
     },
   };

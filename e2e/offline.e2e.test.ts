@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,9 +9,10 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import type { Debt } from '../src/app/services/debt.model';
 import { activePage, fillField, navigate, readStore, waitForStart, writeStore } from './harness';
+import { productionBuild } from './production-build';
 
-// The production build, which alone registers the service worker: built here into a folder of its own,
-// beside the e2e build every other journey uses.
+// The production build, which alone registers the service worker: this run's shared one, copied into a
+// folder of its own, because the journey publishes new releases into what it serves.
 const OUTPUT = `dist/e2e-offline-${process.pid}`;
 const SERVED = `${OUTPUT}/browser`;
 const EN: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
@@ -35,7 +36,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', OUTPUT], { stdio: 'pipe' });
+  cpSync(await productionBuild(), SERVED, { recursive: true });
   server = await serveStatic(SERVED, 0);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROME_PATH');
@@ -51,7 +52,7 @@ beforeAll(async () => {
   await context.addInitScript(() => delete (Navigator.prototype as { serial?: unknown }).serial);
   page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('[page error]', error.message));
-}, 240_000);
+}, 300_000);
 
 afterAll(async () => {
   await context?.close();

@@ -60,8 +60,10 @@ export function pressBackButton(url: string, stack: ScreenStack): Promise<boolea
   return backButtonStays(url) ? Promise.resolve(false) : stepBack(stack);
 }
 
+export const LOCK_ROUTE = '/lock';
+
 /** The first screen after start-up, from the saved login flag and app-lock PIN. */
 export function startRoute(isLoggedIn: unknown, appPin: unknown): string {
   if (isLoggedIn !== true) return '/welcome';
-  return typeof appPin === 'string' && appPin !== '' ? '/lock' : '/debts';
+  return typeof appPin === 'string' && appPin !== '' ? LOCK_ROUTE : '/debts';
 }

@@ -3,6 +3,7 @@ import { prepareStartup, runStartup, STARTUP_BOUND_MS, type StartupShell, type S
 import { MessageCatalog } from './localization/message-catalog';
 import { applyTextDirection } from './localization/text-direction';
 import { RecordingDialogs } from './platform/dialogs';
+import { AccessState } from './services/access-state';
 import { MemoryKeyValueStore } from './platform/key-value-store';
 
 const catalogs: Record<string, Record<string, string>> = {
@@ -111,8 +112,10 @@ function startShell(
   const steps: string[] = [];
   const chosen: string[] = [];
   const clock = handTimer();
+  const access = new AccessState();
   const shell: StartupShell = {
     firstScreenChosen: (address) => chosen.push(address),
+    accessKnown: (signedIn, locked) => access.settle(signedIn, locked),
     applyDirection: (code) => {
       applyTextDirection(document, code);
       steps.push(`direction ${code}`);
@@ -127,8 +130,31 @@ function startShell(
     startStatusWatch: () => steps.push('status watch'),
   };
   const run = runStartup(store, catalog, dialogs, shell, clock.timer);
-  return { run, catalog, dialogs, steps, chosen, clock, document: document.documentElement };
+  return { run, catalog, dialogs, steps, chosen, clock, access, document: document.documentElement };
 }
+
+describe('who may open which screen after start-up', () => {
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [{ isLoggedIn: true, app_pin: 'hash' }, {}, { debts: 'lock', lock: 'open' }],
+    [{ isLoggedIn: true }, {}, { debts: 'open', lock: 'open' }],
+    [{ app_pin: 'hash' }, {}, { debts: 'welcome', lock: 'welcome' }],
+    [{}, {}, { debts: 'welcome', lock: 'welcome' }],
+    [{ isLoggedIn: true, app_pin: 'hash' }, { open: 'fails' as const }, { debts: 'welcome', lock: 'welcome' }],
+  ])('%j (store %j): the debts %j', async (saved, faults, verdicts) => {
+    const { run, access } = startShell(new FaultyStore(saved, faults), async () => {
+      // Known before the first screen is asked for, so its own guard already answers.
+      expect(await access.admit('unlocked', '/debts')).toBe(verdicts.debts);
+      return true;
+    });
+    await run;
+    expect(await access.admit('unlocked', '/debts')).toBe(verdicts.debts);
+    expect(await access.admit('sign-in', '/lock')).toBe(verdicts.lock);
+    expect(await access.admit('nothing', '/welcome')).toBe('open');
+  });
+});
 
 describe('the start-up sequence under faults', () => {
   // Each fault is logged; the tests look at what the shopkeeper sees.

@@ -1,4 +1,4 @@
-import { startRoute } from './app-navigation';
+import { LOCK_ROUTE, startRoute } from './app-navigation';
 import type { MessageCatalog } from './localization/message-catalog';
 import { DEFAULT_LANGUAGE, readSavedLanguage } from './localization/saved-language';
 import type { Dialogs } from './platform/dialogs';
@@ -72,6 +72,8 @@ export interface StartupShell {
   applyDirection(code: string): void;
   /** The screen start-up will open, as soon as the saved flags say so (before the catalog has loaded). */
   firstScreenChosen(address: string): void;
+  /** Who may open which screen from now on, as the first screen says: signed in or not, locked or not. */
+  accessKnown(signedIn: boolean, locked: boolean): void;
   navigateRoot(address: string): Promise<unknown>;
   /** Whether a screen is shown at all (the empty address's screen may have been overtaken by the first one). */
   showsScreen(): boolean;
@@ -110,8 +112,9 @@ export async function runStartup(
       shell.applyDirection(DEFAULT_LANGUAGE);
     }
   }
+  const welcome = startRoute(null, null);
+  shell.accessKnown(first !== welcome, first === LOCK_ROUTE);
   if (!(await openFirstScreen(shell, first, timer)) && !shell.showsScreen()) {
-    const welcome = startRoute(null, null);
     if (first !== welcome) await openFirstScreen(shell, welcome, timer);
   }
   shell.markStarted();

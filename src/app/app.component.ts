@@ -8,10 +8,13 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { pressBackButton, showsMenuButton, stepBack } from './app-navigation';
+import { LOCK_ROUTE, pressBackButton, showsMenuButton, startRoute, stepBack } from './app-navigation';
 import { runStartup } from './app-startup';
-import { DIALOGS, KEY_VALUE_STORE } from './app.tokens';
+import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from './app.tokens';
+import { watchAppVisibility } from './platform/app-visibility';
+import { BackgroundLock } from './services/background-lock';
 import { MessageCatalog } from './localization/message-catalog';
+import { AccessState } from './services/access-state';
 import { DebtsService } from './services/debts.service';
 import { FireService } from './services/fire.service';
 import { UpdateCheckerService } from './services/update-checker.service';
@@ -64,6 +67,7 @@ export class AppRoot {
 
   /** Where the book is worked on; anywhere but here, the notice covers the app. */
   protected readonly bookPlace = signal<BookPlace>(this.book.place);
+  private readonly access = inject(AccessState);
 
   /** Whether the start-edge control is the menu toggle (true) or a back control (false). */
   readonly showMenuButton = signal(true);
@@ -99,6 +103,20 @@ export class AppRoot {
     // Not waited for: the check reports its own failures to the debug log.
     void this.updateChecker.checkAppUpdate();
     void this.firstPaint.painted.then(hideNativeSplash);
+    this.lockAfterBackground();
+  }
+
+  private lockAfterBackground(): void {
+    const relock = new BackgroundLock({
+      access: this.access,
+      hasPin: async () => startRoute(true, await this.store.get<unknown>('app_pin')) === LOCK_ROUTE,
+      navigation: inject(APP_NAVIGATION),
+      currentAddress: () => this.router.url,
+    });
+    watchAppVisibility(Capacitor.isNativePlatform(), (visible) => {
+      if (!visible) relock.hidden();
+      else relock.shown().catch((error: unknown) => console.debug('Unable to lock the app again', error));
+    });
   }
 
   initializeApp(): Promise<void> {
@@ -107,7 +125,9 @@ export class AppRoot {
       firstScreenChosen: (address) => {
         if (address === '/debts') this.prepareDebtsScreen();
       },
-      navigateRoot: (address) => this.nav.navigateRoot(address),
+      accessKnown: (signedIn, locked) => this.access.settle(signedIn, locked),
+      // The address the browser opened gives way: Back never returns to it past the lock or the welcome screen.
+      navigateRoot: (address) => this.nav.navigateRoot(address, { replaceUrl: true }),
       showsScreen: () => this.outlet()?.isActivated ?? false,
       // Lets automation tell the first screen chosen by start-up from the one the browser opened.
       markStarted: () => {

@@ -6,6 +6,7 @@ import { APP_NAVIGATION, BACKEND, DIALOGS, KEY_VALUE_STORE, PHOTOS, SHARE_SHEET,
 import { createBackend } from './platform/backend/create-backend';
 import { IonicNavigation } from './platform/ionic/ionic-navigation';
 import { FireService } from './services/fire.service';
+import { AccessState } from './services/access-state';
 import { BrowserConnectivity } from './platform/connectivity';
 import { PasswordService } from './services/password.service';
 import { CancelAccountService } from './services/cancel-account.service';
@@ -100,13 +101,22 @@ export const APP_PROVIDERS: Provider[] = [
     },
   },
   { provide: APP_NAVIGATION, useClass: IonicNavigation },
+  { provide: AccessState, useFactory: () => new AccessState() },
   {
     provide: FireService,
     useFactory: () => {
       const backend = inject(BACKEND);
       // Only Firebase needs the network; the device's own backend never says there is none.
       const connection = environment.backend.kind === 'firebase' ? { connectivity: new BrowserConnectivity(), dialogs: inject(DIALOGS) } : undefined;
-      return new FireService(backend.auth, backend.documents, inject(KEY_VALUE_STORE), inject(MessageCatalog), inject(APP_NAVIGATION), connection);
+      return new FireService(
+        backend.auth,
+        backend.documents,
+        inject(KEY_VALUE_STORE),
+        inject(MessageCatalog),
+        inject(APP_NAVIGATION),
+        inject(AccessState),
+        connection,
+      );
     },
   },
   { provide: PasswordService, useFactory: () => new PasswordService(inject(BACKEND).auth) },

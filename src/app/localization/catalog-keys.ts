@@ -190,6 +190,19 @@ export const EXTRA_KEYS: readonly string[] = [
   'PERMISSION_BLUETOOTH_REFUSED',
   'PERMISSION_CAMERA_REFUSED',
   'PERMISSION_PHOTOS_REFUSED',
+  // Access: the wait after wrong PINs and the PIN reset with the account's password
+  'pin-wait',
+  'reset-pin-offer',
+  'reset-pin-title',
+  'reset-pin-message',
+  'reset-pin-password',
+  'reset-pin-confirm',
+  'reset-pin-wrong-password',
+  'reset-pin-no-account',
+  'reset-pin-failed',
+  'reset-pin-done',
+  'reset-pin-set-new',
+  'reset-pin-later',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -9,6 +9,7 @@ import { RecordingDialogs } from '../platform/dialogs';
 import { RecordingNavigation } from '../platform/navigation';
 import { FireService } from './fire.service';
 import { SAMPLE_PROFILE } from './user-profile.fixture';
+import { AccessState } from './access-state';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -22,7 +23,8 @@ async function setup(language: 'en' | 'ar' = 'en') {
   const catalog = new MessageCatalog(async (lang) => (lang === 'ar' ? arabic : english));
   await catalog.use(language);
   const navigation = new RecordingNavigation();
-  const fire = new FireService(auth, documents, store, catalog, navigation);
+  const access = new AccessState();
+  const fire = new FireService(auth, documents, store, catalog, navigation, access);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   /** Signs an account in with a users document holding `fields` (none: no document). */
   const signedIn = async (email: string, fields?: Record<string, unknown>) => {
@@ -32,7 +34,7 @@ async function setup(language: 'en' | 'ar' = 'en') {
     return uid;
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { auth, documents, store, catalog, ledger, navigation, fire, signedIn, settle };
+  return { auth, documents, store, catalog, ledger, navigation, fire, access, signedIn, settle };
 }
 
 describe('registerUser', () => {
@@ -83,8 +85,9 @@ describe('loginUser and getUserData', () => {
 });
 
 describe('the status watch', () => {
-  it('"Banned" while signed in logs out: signed out, flag removed, menu closed, welcome; the rest stays', async () => {
-    const { auth, documents, store, ledger, navigation, fire, signedIn, settle } = await setup();
+  it('"Banned" while signed in logs out: signed out, flag removed, menu and sheets closed, welcome; the rest stays', async () => {
+    const { auth, documents, store, ledger, navigation, fire, signedIn, settle, access } = await setup();
+    access.settle(true, false);
     const uid = await signedIn('a@b.co', { accountStatus: 'Pending' });
     fire.checkUserStatus();
     await settle();
@@ -95,7 +98,10 @@ describe('the status watch', () => {
     expect(await auth.currentUser()).toBeNull();
     expect(await store.get('isLoggedIn')).toBeNull();
     expect(navigation.menuClosings).toBe(1);
+    // The sheets close, the alerts stay.
+    expect(navigation.overlayClosings).toEqual([false]);
     expect(navigation.opened).toEqual(['/welcome']);
+    expect(access.isSignedIn).toBe(false);
     expect(await store.get('customerDebts')).toEqual(ledger);
     expect(await store.get('app_pin')).toBe('kept');
     expect(await store.get('language')).toBe('en');
@@ -176,7 +182,7 @@ describe('the status watch without a connection', () => {
     const base = await setup(language);
     const connectivity = new SwitchedConnectivity(online);
     const dialogs = new RecordingDialogs();
-    const fire = new FireService(base.auth, base.documents, base.store, base.catalog, base.navigation, { connectivity, dialogs });
+    const fire = new FireService(base.auth, base.documents, base.store, base.catalog, base.navigation, new AccessState(), { connectivity, dialogs });
     const toasts = () => dialogs.toasts.map((toast) => toast.message);
     return { ...base, fire, connectivity, toasts };
   }

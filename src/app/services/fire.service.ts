@@ -1,6 +1,7 @@
 import type { MessageCatalog } from '../localization/message-catalog';
 import { errorCode, type Auth, type Unsubscribe } from '../platform/backend/auth';
 import type { Documents } from '../platform/backend/documents';
+import type { AccessState } from './access-state';
 import type { Connectivity } from '../platform/connectivity';
 import type { Dialogs } from '../platform/dialogs';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -43,6 +44,7 @@ export class FireService {
     private readonly store: KeyValueStore,
     private readonly catalog: MessageCatalog,
     private readonly navigation: AppNavigation,
+    private readonly access: AccessState,
     /** Absent for a backend kept on the device, which needs no connection. */
     private readonly connection?: StatusWatchConnection,
   ) {}
@@ -161,6 +163,11 @@ export class FireService {
     return tell;
   }
 
+  /** A login or sign-up has set "isLoggedIn": the ledger's screens open from now on. */
+  markSignedIn(): void {
+    this.access.signIn();
+  }
+
   /** Signs out, removes "isLoggedIn", closes the side menu and opens the welcome screen. */
   async logoutWithoutConfirmation(): Promise<void> {
     this.logouts++;
@@ -170,8 +177,12 @@ export class FireService {
       // The device is logged out all the same: the next start goes to the welcome screen.
       console.debug('Sign-out failed', error);
     }
+    this.access.signOut();
     await this.store.remove('isLoggedIn');
     await this.navigation.closeMenu();
+    // A sheet left open would still show the ledger, and take a payment, with nobody signed in. The
+    // alerts stay: a banned login's status alert is to be read.
+    await this.navigation.closeOverlays(false);
     await this.navigation.navigateRoot('/welcome');
   }
 }

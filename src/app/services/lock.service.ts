@@ -1,4 +1,4 @@
-import type { Auth } from '../platform/backend/auth';
+import { AuthError, type Auth } from '../platform/backend/auth';
 import type { Documents } from '../platform/backend/documents';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { hashSecret, verifySecret } from './secret-hash';
@@ -33,6 +33,8 @@ export interface LockServiceOptions {
 }
 
 export const LOCK_DOCUMENT_TIMEOUT_MS = 10_000;
+
+export const NO_CURRENT_USER = 'auth/no-current-user';
 
 const PIN_KEY = 'app_pin';
 const QUESTIONS_KEY = 'security_questions';
@@ -84,6 +86,22 @@ export class LockService {
   /** Device: no lock; "security_questions" stays and is replaced when a PIN is set again. */
   async removePin(): Promise<void> {
     await this.store.remove(PIN_KEY);
+  }
+
+  /** Device: neither the PIN nor its questions, after a reset with the account's password. */
+  async removeLock(): Promise<void> {
+    await this.store.remove(PIN_KEY);
+    await this.store.remove(QUESTIONS_KEY);
+  }
+
+  /**
+   * Signs the account in again with `password`. Fails with "auth/no-current-user" when no account is signed
+   * in on this device (then nobody's password can stand for the PIN), else with the service's own code.
+   */
+  async confirmPassword(password: string): Promise<void> {
+    const user = await this.auth.currentUser();
+    if (!user?.email) throw new AuthError(NO_CURRENT_USER);
+    await this.auth.reauthenticate(user.email, password);
   }
 
   /** Document: merges `pin` and `securityQuestions`, creating the document when it is missing. */

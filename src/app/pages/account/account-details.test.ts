@@ -6,6 +6,7 @@ import { RecordingNavigation } from '../../platform/navigation';
 import { FireService } from '../../services/fire.service';
 import { AccountDetailsFlow, emptyAccountDetails, formatBirthDate } from './account-details';
 import { SAMPLE_PROFILE } from '../../services/user-profile.fixture';
+import { AccessState } from '../../services/access-state';
 
 const PROFILE = SAMPLE_PROFILE;
 
@@ -16,7 +17,7 @@ async function signedIn(profile: Record<string, unknown> | null) {
   const uid = auth.addAccount('sara@example.com', 'secret1');
   await auth.signIn('sara@example.com', 'secret1');
   if (profile) documents.data.set(`users/${uid}`, profile);
-  const fire = new FireService(auth, documents, new MemoryKeyValueStore(), new MessageCatalog(async () => ({})), new RecordingNavigation());
+  const fire = new FireService(auth, documents, new MemoryKeyValueStore(), new MessageCatalog(async () => ({})), new RecordingNavigation(), new AccessState());
   return { auth, documents, uid, flow: new AccountDetailsFlow(fire) };
 }
 

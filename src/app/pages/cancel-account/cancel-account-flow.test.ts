@@ -8,6 +8,7 @@ import { CancelAccountService } from '../../services/cancel-account.service';
 import { FireService } from '../../services/fire.service';
 import { CancelAccountFlow } from './cancel-account-flow';
 import { SAMPLE_PROFILE } from '../../services/user-profile.fixture';
+import { AccessState } from '../../services/access-state';
 
 const PROFILE = { ...SAMPLE_PROFILE, pin: 'pbkdf2$1000$salt$hash' };
 
@@ -23,7 +24,7 @@ async function setUp({ signedIn = true } = {}) {
   const uid = auth.addAccount(PROFILE.email, 'secret1');
   documents.data.set(`users/${uid}`, structuredClone(PROFILE));
   if (signedIn) await auth.signIn(PROFILE.email, 'secret1');
-  new FireService(auth, documents, store, catalog, navigation).checkUserStatus();
+  new FireService(auth, documents, store, catalog, navigation, new AccessState()).checkUserStatus();
   const dialogs = new RecordingDialogs();
   const flow = new CancelAccountFlow(new CancelAccountService(auth, documents), dialogs, catalog, navigation);
   const stored = () => documents.data.get(`users/${uid}`);

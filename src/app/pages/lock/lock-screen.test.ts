@@ -7,6 +7,9 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { RecordingNavigation } from '../../platform/navigation';
 import { LockService, type SecurityQuestion } from '../../services/lock.service';
 import { verifySecret } from '../../services/secret-hash';
+import { AccessState } from '../../services/access-state';
+import { PinAttempts } from '../../services/pin-attempts';
+import { HandClock } from '../../services/pin-attempts.fixture';
 import { LockScreen } from './lock-screen';
 
 type Language = 'ar' | 'en' | 'ku';
@@ -44,8 +47,12 @@ async function setUp({ signedIn = true, withDocument = true, language = 'en' }: 
   const dialogs = new RecordingDialogs();
   const navigation = new RecordingNavigation();
   const lockService = new LockService(auth, documents, store, { iterations: 10 });
+  const access = new AccessState();
+  access.settle(true, true);
+  const clock = new HandClock();
   const coldStart = async (fromSettings = false) => {
-    const screen = new LockScreen({ lockService, dialogs, catalog, navigation });
+    const attempts = new PinAttempts(store, clock);
+    const screen = new LockScreen({ lockService, dialogs, catalog, navigation, access, attempts });
     screen.setFromSettings(fromSettings);
     await screen.open();
     return screen;
@@ -55,7 +62,7 @@ async function setUp({ signedIn = true, withDocument = true, language = 'en' }: 
       const { header, message, inputs } = options as AlertOptions;
       return message === undefined ? { header, inputs: inputs?.map((input) => input.placeholder) } : { header, message };
     });
-  return { auth, documents, path, store, catalog, dialogs, navigation, lockService, coldStart, alerts };
+  return { auth, documents, path, store, catalog, dialogs, navigation, lockService, access, clock, coldStart, alerts };
 }
 
 async function typePin(screen: LockScreen, digits: string): Promise<void> {
@@ -418,5 +425,183 @@ describe('a failed device write', () => {
     expect(documents.data.get(path)).toEqual(PROFILE);
     expect(alerts()).toEqual([error('lock-not-saved')]);
     expect(navigation.opened).toEqual([]);
+  });
+});
+
+describe('too many wrong PINs', () => {
+  /** The `n`th wrong PIN in a row: the boxes hold "999" and the last digit changes, as a user corrects one. */
+  async function wrongPin(screen: LockScreen, n: number): Promise<void> {
+    if (n === 0) await typePin(screen, '9990');
+    else await screen.onPinInput(String(n % 10), 3);
+  }
+
+  /** `count` wrong PINs in a row on one screen, each wait served before the next. */
+  async function wrongPins(count: number) {
+    const context = await withLock();
+    const screen = await context.coldStart();
+    for (let i = 0; i < count; i++) {
+      context.clock.pass(screen.state.waitSeconds * 1000);
+      await wrongPin(screen, i);
+    }
+    context.dialogs.shown.length = 0;
+    return { ...context, screen };
+  }
+
+  it.each([
+    [4, 0],
+    [5, 30],
+    [6, 60],
+    [7, 300],
+    [8, 900],
+  ])('after %i wrong PINs in a row the next try waits %i s', async (count, seconds) => {
+    const { screen, store } = await wrongPins(count);
+    expect(screen.state.waitSeconds).toBe(seconds);
+    expect(store.data.get('pinAttempts')).toMatchObject({ failures: count });
+    screen.close();
+  });
+
+  it('the same wrong PIN checked again is no new try', async () => {
+    const { screen, store } = await wrongPins(1);
+    await screen.onPinInput('9', 0);
+    await screen.onPinInput('0', 3);
+    expect(store.data.get('pinAttempts')).toEqual({ failures: 1 });
+  });
+
+  it('during the wait even the right PIN is not checked; the alert says how long; after it the PIN opens', async () => {
+    const { screen, alerts, navigation, clock } = await wrongPins(4);
+    await wrongPin(screen, 4);
+    expect(screen.state.waitSeconds).toBe(30);
+    await typePin(screen, '1234');
+    expect(navigation.opened).toEqual([]);
+    expect(alerts()[0]).toEqual(error('invalid-pin'));
+    // One per box typed into: each leaves four digits in the boxes.
+    expect(alerts().slice(1)).toEqual(Array(4).fill({ header: en['error'], message: 'Too many wrong PINs. Try again in 0:30.' }));
+    clock.pass(29_000);
+    await screen.onPinInput('4', 3);
+    expect(alerts().at(-1)).toEqual({ header: en['error'], message: 'Too many wrong PINs. Try again in 0:01.' });
+    clock.pass(1_000);
+    await screen.onPinInput('4', 3);
+    expect(navigation.opened).toEqual(['/debts']);
+    // The right PIN starts the count again.
+    const next = await (await withLock()).coldStart();
+    expect(next.state.waitSeconds).toBe(0);
+    screen.close();
+  });
+
+  it.each([
+    ['a reload', 0, 20],
+    ['a reload with the clock set back a day', -86_400_000, 30],
+    ['a reload with the clock set back a year', -365 * 86_400_000, 30],
+  ])('the wait survives %s, never shorter', async (_case, clockMove, seconds) => {
+    const { screen, store, clock, coldStart } = await wrongPins(5);
+    screen.close();
+    expect(store.data.get('pinAttempts')).toMatchObject({ failures: 5, waitMs: 30_000 });
+    clock.pass(10_000);
+    clock.restart();
+    clock.setWall(clockMove);
+    const reloaded = await coldStart();
+    expect(reloaded.state.waitSeconds).toBe(seconds);
+    reloaded.close();
+  });
+
+  it.each([['junk'], [{ failures: -1 }], [{ failures: 'many' }], [[1, 2]]])('a damaged count %j waits as five wrong PINs', async (stored) => {
+    const context = await withLock();
+    context.store.data.set('pinAttempts', stored);
+    const screen = await context.coldStart();
+    expect(screen.state.waitSeconds).toBe(30);
+    screen.close();
+  });
+
+  it('the countdown on the screen goes down second by second', async () => {
+    vi.useFakeTimers();
+    try {
+      const { screen, clock } = await wrongPins(5);
+      expect(screen.state.waitSeconds).toBe(30);
+      clock.pass(1_000);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(screen.state.waitSeconds).toBe(29);
+      clock.pass(29_000);
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(screen.state.waitSeconds).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('unlocking opens what the lock stood in front of', () => {
+  it('the address asked for, once; then the debts', async () => {
+    const { coldStart, access, navigation } = await withLock();
+    access.lock('/settings/backup');
+    await typePin(await coldStart(), '1234');
+    expect(navigation.opened).toEqual(['/settings/backup']);
+    expect(access.isLocked).toBe(false);
+    access.lock();
+    await typePin(await coldStart(), '1234');
+    expect(navigation.opened).toEqual(['/settings/backup', '/debts']);
+  });
+});
+
+describe("resetting a forgotten PIN with the account's password", () => {
+  async function reset(password: string, prepare: (context: Awaited<ReturnType<typeof withLock>>) => void = () => undefined) {
+    const context = await withLock();
+    prepare(context);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const screen = await context.coldStart();
+    await screen.resetWithPassword();
+    const dialog = context.dialogs.last!;
+    expect(dialog.options).toMatchObject({
+      header: en['reset-pin-title'],
+      message: en['reset-pin-message'],
+      inputs: [{ name: 'password', type: 'password', placeholder: en['reset-pin-password'] }],
+    });
+    await dialog.press(en['reset-pin-confirm'], { password });
+    return { ...context, screen };
+  }
+
+  it('the right password removes the PIN and the questions here and in the document; the shopkeeper sets a new one', async () => {
+    const { store, documents, path, alerts, dialogs, navigation, access, screen } = await reset('secret12');
+    expect(store.data.has('app_pin')).toBe(false);
+    expect(store.data.has('security_questions')).toBe(false);
+    expect(documents.data.get(path)).toEqual({ ...PROFILE, pin: '', securityQuestions: [] });
+    expect(screen.state.storedPin).toBe('');
+    expect(alerts().at(-1)).toEqual({ header: en['success'], message: en['reset-pin-done'] });
+    expect(dialogs.last!.options).toMatchObject({ backdropDismiss: false });
+    expect(navigation.opened).toEqual([]);
+    await dialogs.last!.press(en['reset-pin-set-new']);
+    expect(navigation.opened).toEqual(['/lock?fromSettings=true']);
+    expect(access.isLocked).toBe(false);
+  });
+
+  it('or goes on to the debts without a PIN', async () => {
+    const { dialogs, navigation, coldStart } = await reset('secret12');
+    await dialogs.last!.press(en['reset-pin-later']);
+    expect(navigation.opened).toEqual(['/debts']);
+    expect((await coldStart()).state.storedPin).toBe('');
+  });
+
+  it.each([
+    ['a wrong password', 'wrong-one', () => undefined, 'reset-pin-wrong-password'],
+    ['no connection', 'secret12', (c: { auth: MemoryAuth }) => void (c.auth.failures.reauthenticate = 'auth/network-request-failed'), 'NO_CONNECTION'],
+    ['nobody signed in', 'secret12', (c: { auth: MemoryAuth }) => void c.auth.signOut(), 'reset-pin-no-account'],
+    ['any other refusal', 'secret12', (c: { auth: MemoryAuth }) => void (c.auth.failures.reauthenticate = 'auth/too-many-requests'), 'reset-pin-failed'],
+  ])('%s: says so and keeps the PIN', async (_case, password, prepare, messageKey) => {
+    const { store, documents, path, alerts, navigation } = await reset(password, prepare);
+    const pin = store.data.get('app_pin') as string;
+    expect(await verifySecret('1234', pin)).toBe(true);
+    expect(store.data.get('security_questions')).toHaveLength(3);
+    expect(documents.data.get(path)).toMatchObject({ pin });
+    expect(alerts().at(-1)).toEqual(error(messageKey));
+    expect(navigation.opened).toEqual([]);
+  });
+
+  it('is in Arabic when the interface is', async () => {
+    const context = await withLock({ language: 'ar' });
+    const screen = await context.coldStart();
+    await screen.resetWithPassword();
+    expect(context.dialogs.last!.options).toMatchObject({ header: CATALOGS.ar['reset-pin-title'], message: CATALOGS.ar['reset-pin-message'] });
+    await context.dialogs.last!.press(CATALOGS.ar['reset-pin-confirm'], { password: 'nope' });
+    expect(context.alerts().at(-1)).toEqual(error('reset-pin-wrong-password', CATALOGS.ar));
   });
 });

@@ -1,8 +1,11 @@
-import type { MessageCatalog } from '../../localization/message-catalog';
+import type { MessageCatalog, MessageParams } from '../../localization/message-catalog';
 import { toAsciiDigits } from '../../localization/digits';
 import type { DialogInput, Dialogs } from '../../platform/dialogs';
 import type { AppNavigation } from '../../platform/navigation';
-import type { LockService, SecurityQuestion } from '../../services/lock.service';
+import { errorCode } from '../../platform/backend/auth';
+import type { AccessState } from '../../services/access-state';
+import { NO_CURRENT_USER, type LockService, type SecurityQuestion } from '../../services/lock.service';
+import type { PinAttempts } from '../../services/pin-attempts';
 
 /** The fixed question list, in the order it is offered; each key is also the question's message key. */
 export const QUESTION_KEYS: readonly string[] = [
@@ -16,6 +19,8 @@ export const QUESTION_KEYS: readonly string[] = [
 ];
 
 export const PIN_LENGTH = 4;
+/** Where a PIN is set again after a reset: the lock screen as the settings open it. */
+const SET_PIN_ADDRESS = '/lock?fromSettings=true';
 const FOUR_DIGITS = /^[0-9]{4}$/;
 
 /** One question of the set-PIN form: its key, its text in the language of the moment, the typed answer. */
@@ -39,6 +44,8 @@ export interface LockScreenState {
   /** With a PIN stored, the records of "security_questions"; else the chosen questions with their answers. */
   selectedQuestions: readonly SecurityQuestion[];
   fromSettings: boolean;
+  /** Whole seconds until the next PIN may be tried after too many wrong ones; 0 when it may be now. */
+  waitSeconds: number;
 }
 
 export interface LockScreenPorts {
@@ -46,6 +53,24 @@ export interface LockScreenPorts {
   dialogs: Dialogs;
   catalog: MessageCatalog;
   navigation: AppNavigation;
+  access: Pick<AccessState, 'unlock'>;
+  attempts: PinAttempts;
+}
+
+// Maps, not object literals: a backend text such as "constructor" must not find an inherited member.
+const RESET_MESSAGES = new Map<unknown, string>([
+  ['auth/wrong-password', 'reset-pin-wrong-password'],
+  ['auth/invalid-credential', 'reset-pin-wrong-password'],
+  ['auth/invalid-login-credentials', 'reset-pin-wrong-password'],
+  ['auth/user-mismatch', 'reset-pin-wrong-password'],
+  ['auth/network-request-failed', 'NO_CONNECTION'],
+  [NO_CURRENT_USER, 'reset-pin-no-account'],
+]);
+
+/** The wait as minutes and seconds ("0:30", "5:00"), the same in every language. */
+export function formatWait(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  return `${minutes}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
 function emptyPin(): string[] {
@@ -66,6 +91,7 @@ export function emptyLockScreen(): LockScreenState {
     chosenKeys: [],
     selectedQuestions: [],
     fromSettings: false,
+    waitSeconds: 0,
   };
 }
 
@@ -79,6 +105,8 @@ export class LockScreen {
   // Bumped by each check of the boxes, so only the newest entry's outcome is acted on.
   private unlockAttempt = 0;
   private changing = false;
+  private ticker: ReturnType<typeof setTimeout> | undefined;
+  private lastWrongPin: string | null = null;
 
   constructor(
     private readonly ports: LockScreenPorts,
@@ -96,6 +124,7 @@ export class LockScreen {
       const [lock, texts] = await Promise.all([
         this.ports.lockService.readLock(),
         Promise.all(QUESTION_KEYS.map((key) => this.ports.catalog.get(key))),
+        this.ports.attempts.load(),
       ]);
       if (opening !== this.opening) return;
       this.update({
@@ -106,11 +135,17 @@ export class LockScreen {
         chosenKeys: [],
         selectedQuestions: lock.pin ? lock.questions : [],
       });
+      this.showWait();
     } catch (error) {
       // Without knowing whether a PIN is set, neither form may show.
       console.debug('Unable to read the app lock', error);
       if (opening === this.opening) this.update({ ready: false });
     }
+  }
+
+  /** The screen is no longer shown: its countdown stops. */
+  close(): void {
+    clearTimeout(this.ticker);
   }
 
   setFromSettings(fromSettings: boolean): void {
@@ -141,6 +176,11 @@ export class LockScreen {
 
   async unlockWithPin(): Promise<void> {
     const attempt = ++this.unlockAttempt;
+    const { attempts } = this.ports;
+    if (attempts.remainingMs() > 0) {
+      this.showWait();
+      return this.alert('error', 'pin-wait', { time: formatWait(this.current.waitSeconds) });
+    }
     const pin = joinPin(this.current.pinArray);
     let matches = false;
     try {
@@ -149,8 +189,72 @@ export class LockScreen {
       console.debug('Unable to check the PIN', error);
     }
     if (attempt !== this.unlockAttempt) return;
-    if (matches) await this.ports.navigation.navigateRoot('/debts');
-    else await this.error('invalid-pin');
+    if (matches) return this.enter();
+    // The boxes keep a wrong PIN, so an edit may check it again: that is no new guess.
+    if (pin !== this.lastWrongPin) {
+      this.lastWrongPin = pin;
+      await attempts.failed().catch((error: unknown) => console.debug('Unable to keep the count of wrong PINs', error));
+    }
+    this.showWait();
+    await this.error('invalid-pin');
+  }
+
+  /** Forgotten PIN and answers: the account's password removes the lock from this device. */
+  async resetWithPassword(): Promise<void> {
+    await this.ports.dialogs.alert({
+      header: this.t('reset-pin-title'),
+      message: this.t('reset-pin-message'),
+      inputs: [{ name: 'password', type: 'password', placeholder: this.t('reset-pin-password') }],
+      buttons: [
+        { text: this.t('cancel'), role: 'cancel' },
+        { text: this.t('reset-pin-confirm'), handler: (values) => this.checkPassword(String(values?.['password'] ?? '')) },
+      ],
+    });
+  }
+
+  private async checkPassword(password: string): Promise<void> {
+    const { lockService } = this.ports;
+    try {
+      await lockService.confirmPassword(password);
+    } catch (error) {
+      console.debug('Unable to confirm the password for a PIN reset', error);
+      return this.error(RESET_MESSAGES.get(errorCode(error)) ?? 'reset-pin-failed');
+    }
+    await this.exclusively(async () => {
+      try {
+        await lockService.removeLock();
+      } catch (error) {
+        return this.deviceFailed(error);
+      }
+      this.update({ storedPin: '', selectedQuestions: [], chosenKeys: [], pinArray: emptyPin() });
+      if (!(await this.copyToAccount(() => lockService.disablePin()))) return;
+      await this.ports.dialogs.alert({
+        header: this.t('success'),
+        message: this.t('reset-pin-done'),
+        // Only a choice closes it: either way the app is entered.
+        backdropDismiss: false,
+        buttons: [
+          { text: this.t('reset-pin-later'), role: 'cancel', handler: () => this.enter() },
+          { text: this.t('reset-pin-set-new'), handler: () => this.enter(SET_PIN_ADDRESS) },
+        ],
+      });
+    });
+  }
+
+  /** The app is unlocked: the address the lock stood in front of opens (or the debts, or `address`). */
+  private async enter(address?: string): Promise<void> {
+    await this.ports.attempts.cleared().catch((error: unknown) => console.debug('Unable to reset the count of wrong PINs', error));
+    const next = this.ports.access.unlock();
+    await this.ports.navigation.navigateRoot(address ?? next);
+  }
+
+  /** Shows the time left before the next PIN may be tried, second by second until it may. */
+  private showWait(): void {
+    clearTimeout(this.ticker);
+    const left = this.ports.attempts.remainingMs();
+    const waitSeconds = Math.ceil(left / 1000);
+    if (waitSeconds !== this.current.waitSeconds) this.update({ waitSeconds });
+    if (left > 0) this.ticker = setTimeout(() => this.showWait(), left % 1000 || 1000);
   }
 
   /** Button "Lock": at least two questions and four digits, then the lock is set. */
@@ -175,7 +279,7 @@ export class LockScreen {
       }
       this.update({ storedPin: pinHash, selectedQuestions: questions });
       if (!(await this.copyToAccount(() => lockService.savePinAndQuestions(pinHash, questions)))) return;
-      await this.ports.navigation.navigateRoot('/debts');
+      await this.enter();
     });
   }
 
@@ -197,7 +301,7 @@ export class LockScreen {
         this.update({ storedPin: '', selectedQuestions: [], chosenKeys: [], pinArray: emptyPin() });
         if (!(await this.copyToAccount(() => lockService.disablePin()))) return;
         await this.success('lock-disabled');
-        await this.ports.navigation.navigateRoot('/debts');
+        await this.enter();
       }),
     );
   }
@@ -269,7 +373,7 @@ export class LockScreen {
       this.update({ storedPin: pinHash, pinArray: emptyPin() });
       if (!(await this.copyToAccount(() => lockService.updatePin(pinHash)))) return;
       await this.success('pin-changed');
-      await this.ports.navigation.navigateRoot('/debts');
+      await this.enter();
     });
   }
 
@@ -309,12 +413,12 @@ export class LockScreen {
     await this.alert('success', messageKey);
   }
 
-  private async alert(headerKey: string, messageKey: string): Promise<void> {
-    await this.ports.dialogs.alert({ header: this.t(headerKey), message: this.t(messageKey), buttons: [{ text: this.t('ok') }] });
+  private async alert(headerKey: string, messageKey: string, params?: MessageParams): Promise<void> {
+    await this.ports.dialogs.alert({ header: this.t(headerKey), message: this.t(messageKey, params), buttons: [{ text: this.t('ok') }] });
   }
 
-  private t(key: string): string {
-    return this.ports.catalog.instant(key);
+  private t(key: string, params?: MessageParams): string {
+    return this.ports.catalog.instant(key, params);
   }
 
   private update(patch: Partial<LockScreenState>, reselect = false): void {

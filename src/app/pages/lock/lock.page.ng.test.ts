@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { BehaviorSubject, map } from 'rxjs';
-import { APP_NAVIGATION, DIALOGS } from '../../app.tokens';
+import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import { AccessState } from '../../services/access-state';
 import { MemoryAuth, MemoryDocuments } from '../../platform/backend/memory-backend';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
@@ -23,13 +24,16 @@ const LOCKED = {
 async function open(query: Params, stored: Record<string, unknown> = {}) {
   const catalog = await englishCatalog(({}));
   const params = new BehaviorSubject<Params>(query);
-  const lockService = new LockService(new MemoryAuth(), new MemoryDocuments(), new MemoryKeyValueStore(stored), { iterations: 10 });
+  const store = new MemoryKeyValueStore(stored);
+  const lockService = new LockService(new MemoryAuth(), new MemoryDocuments(), store, { iterations: 10 });
   TestBed.configureTestingModule({
     providers: [
       ...screenProviders(catalog),
       { provide: DIALOGS, useValue: new RecordingDialogs() },
       { provide: APP_NAVIGATION, useValue: new RecordingNavigation() },
       { provide: LockService, useValue: lockService },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: AccessState, useValue: new AccessState() },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { queryParamMap: convertToParamMap(query) }, queryParamMap: params.pipe(map(convertToParamMap)) },
@@ -58,9 +62,19 @@ describe('LockPage', () => {
     );
     expect(find('ion-fab')?.getAttribute('horizontal')).toBe('start');
     expect(find('[data-testid="forgot-pin"] ion-icon')?.getAttribute('name')).toBe('alert-circle-outline');
-    for (const absent of ['pin-instructions', 'question-picker', 'lock-submit', 'change-pin', 'disable-lock']) {
+    expect(find('[data-testid="reset-pin-password"]')?.textContent).toContain('reset-pin-offer');
+    for (const absent of ['pin-instructions', 'question-picker', 'lock-submit', 'change-pin', 'disable-lock', 'pin-wait']) {
       expect(find(`[data-testid="${absent}"]`)).toBeNull();
     }
+  });
+
+  it('after too many wrong PINs the boxes wait and the screen says how long', async () => {
+    const attempts = { failures: 6, waitMs: 60_000, waitStartedAt: Date.now() - 15_000 };
+    const { find, boxes, fixture } = await open({}, { ...LOCKED, pinAttempts: attempts });
+    expect(boxes().map((box) => box.disabled)).toEqual([true, true, true, true]);
+    expect(find('[data-testid="pin-wait"]')?.textContent).toContain('pin-wait');
+    expect(fixture.componentInstance.state().waitSeconds).toBeGreaterThan(40);
+    fixture.componentInstance.ionViewDidLeave();
   });
 
   it('from the settings with a PIN: header with its back control, the boxes, "Change PIN" and "Disable Lock"', async () => {
@@ -70,7 +84,7 @@ describe('LockPage', () => {
     expect(boxes()).toHaveLength(4);
     expect(find('[data-testid="change-pin"]')?.textContent).toContain('Change_PIN');
     expect(find('[data-testid="disable-lock"]')?.textContent).toContain('Disable_Lock');
-    for (const absent of ['img.logo', 'ion-fab', '[data-testid="question-picker"]', '[data-testid="lock-submit"]']) {
+    for (const absent of ['img.logo', 'ion-fab', '[data-testid="question-picker"]', '[data-testid="lock-submit"]', '[data-testid="reset-pin-password"]']) {
       expect(find(absent)).toBeNull();
     }
   });

@@ -12,10 +12,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
-import { APP_NAVIGATION, DIALOGS } from '../../app.tokens';
+import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import { AccessState } from '../../services/access-state';
+import { PinAttempts } from '../../services/pin-attempts';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { LockService } from '../../services/lock.service';
-import { LockScreen, PIN_LENGTH, type LockScreenState } from './lock-screen';
+import { LockScreen, PIN_LENGTH, formatWait, type LockScreenState } from './lock-screen';
 import { SCREEN_FRAME } from '../../ui/screen-frame';
 
 /** Fixed titles of the four boxes, the same in every language. */
@@ -40,6 +42,8 @@ export class LockPage {
       dialogs: inject(DIALOGS),
       catalog: inject(MessageCatalog),
       navigation: inject(APP_NAVIGATION),
+      access: inject(AccessState),
+      attempts: new PinAttempts(inject(KEY_VALUE_STORE)),
     },
     (state) => this.state.set(state),
   );
@@ -54,6 +58,7 @@ export class LockPage {
     return this.state().securityQuestions.filter((entry) => chosen.has(entry.key));
   });
   protected readonly boxTitles = BOX_TITLES;
+  protected readonly waitTime = computed(() => formatWait(this.state().waitSeconds));
 
   constructor() {
     addIcons({ alertCircleOutline });
@@ -67,6 +72,10 @@ export class LockPage {
 
   ionViewWillEnter(): Promise<void> {
     return this.screen.open();
+  }
+
+  ionViewDidLeave(): void {
+    this.screen.close();
   }
 
   /**
@@ -106,5 +115,9 @@ export class LockPage {
 
   disableLock(): Promise<void> {
     return this.screen.disableLock();
+  }
+
+  resetWithPassword(): Promise<void> {
+    return this.screen.resetWithPassword();
   }
 }

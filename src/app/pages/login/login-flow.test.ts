@@ -13,6 +13,7 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { RecordingNavigation } from '../../platform/navigation';
 import { FireService } from '../../services/fire.service';
 import { LoginFlow, loginMessageKey } from './login-flow';
+import { AccessState } from '../../services/access-state';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -31,7 +32,7 @@ async function setup(language: 'en' | 'ar' = 'en') {
   const catalog = new MessageCatalog(async (lang) => (lang === 'ar' ? arabic : english));
   await catalog.use(language);
   const navigation = new RecordingNavigation();
-  const fire = new FireService(auth, documents, store, catalog, navigation);
+  const fire = new FireService(auth, documents, store, catalog, navigation, new AccessState());
   const flow = new LoginFlow(fire, store, dialogs, catalog, navigation);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   /** An account "a@b.co" / "secret1" with a users document holding `fields` (none: no document). */
@@ -282,7 +283,7 @@ describe('login on the local backend, with the status watch running', () => {
     const catalog = new MessageCatalog(async () => english);
     await catalog.use('en');
     const navigation = new RecordingNavigation();
-    const fire = new FireService(backend.auth, backend.documents, store, catalog, navigation);
+    const fire = new FireService(backend.auth, backend.documents, store, catalog, navigation, new AccessState());
     fire.checkUserStatus();
     const flow = new LoginFlow(fire, store, dialogs, catalog, navigation);
     closings.push(() => backend.close(), () => admin.close());

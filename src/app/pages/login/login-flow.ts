@@ -62,6 +62,7 @@ export class LoginFlow {
         await this.store.remove('isLoggedIn');
         return;
       }
+      this.fire.markSignedIn();
       await this.navigation.navigateRoot('/debts');
     } catch (error) {
       console.debug('Login failed', error);

@@ -8,6 +8,7 @@ import { RecordingNavigation } from '../../platform/navigation';
 import { FireService } from '../../services/fire.service';
 import { LoginPage } from './login.page';
 import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
+import { AccessState } from '../../services/access-state';
 
 const MESSAGES = { ERROR: 'Error', EMAIL_NOT_FOUND: 'No account is registered with this email.', LOGIN_LOADING: 'Logging in...' };
 
@@ -17,7 +18,7 @@ async function open() {
   const dialogs = new RecordingDialogs();
   const navigation = new RecordingNavigation();
   const catalog = await englishCatalog(MESSAGES);
-  const fire = new FireService(auth, new MemoryDocuments(), store, catalog, navigation);
+  const fire = new FireService(auth, new MemoryDocuments(), store, catalog, navigation, new AccessState());
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [

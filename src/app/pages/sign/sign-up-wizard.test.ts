@@ -18,6 +18,7 @@ import {
   type SignUpForm,
   type SignUpTextField,
 } from './sign-up-wizard';
+import { AccessState } from '../../services/access-state';
 
 const PLACES: MemoryCountry[] = [
   { name: 'Afghanistan', code: 'AF', states: [{ name: 'Kabul', code: 'KAB', cities: ['Paghman', 'Kabul'] }] },
@@ -48,7 +49,7 @@ async function wizardOn(options: { lang?: string; places?: Places } = {}) {
   const navigation = new RecordingNavigation();
   const catalog = new MessageCatalog(async (lang) => catalogFile(lang));
   await catalog.use(options.lang ?? 'en');
-  const fire = new FireService(auth, documents, store, catalog, navigation);
+  const fire = new FireService(auth, documents, store, catalog, navigation, new AccessState());
   const forms: SignUpForm[] = [];
   const wizard = new SignUpWizard(
     {

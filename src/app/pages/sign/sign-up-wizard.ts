@@ -135,7 +135,7 @@ export function signUpRecord(form: SignUpForm, now: Date): SignUpProfile {
 export interface SignUpWizardPorts {
   places: Places;
   callingCodes: CallingCodes;
-  fire: Pick<FireService, 'registerUser'>;
+  fire: Pick<FireService, 'registerUser' | 'markSignedIn'>;
   store: KeyValueStore;
   dialogs: Dialogs;
   catalog: MessageCatalog;
@@ -272,6 +272,7 @@ export class SignUpWizard {
           // The account exists and is signed in; the next start asks for a login instead.
           console.debug('Unable to keep the login on the device', error);
         }
+        this.ports.fire.markSignedIn();
         await this.ports.navigation.navigateRoot('/debts');
       } finally {
         await overlay.dismiss();

@@ -12,6 +12,7 @@ import { PickListPopover } from '../../ui/pick-list-popover.component';
 import { CALLING_CODES, PLACES } from './sign-places';
 import { SignPage } from './sign.page';
 import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
+import { AccessState } from '../../services/access-state';
 
 const MESSAGES = {
   PASSWORDS_DO_NOT_MATCH: 'Passwords do not match',
@@ -52,7 +53,7 @@ async function open() {
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: DIALOGS, useValue: dialogs },
       { provide: APP_NAVIGATION, useValue: navigation },
-      { provide: FireService, useValue: new FireService(auth, documents, store, catalog, navigation) },
+      { provide: FireService, useValue: new FireService(auth, documents, store, catalog, navigation, new AccessState()) },
       { provide: PLACES, useValue: new MemoryPlaces(PLACES_DATA) },
       { provide: CALLING_CODES, useValue: new MemoryCallingCodes({ IQ: '964', AF: '93' }) },
     ],

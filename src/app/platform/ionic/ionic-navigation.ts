@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { AppNavigation } from '../navigation';
@@ -8,12 +8,20 @@ import type { AppNavigation } from '../navigation';
 export class IonicNavigation implements AppNavigation {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
+  private readonly document = inject(DOCUMENT);
 
   async navigateRoot(address: string): Promise<void> {
-    await this.nav.navigateRoot(address);
+    // A fresh stack leaves no entry behind in the browser's history: Back cannot return past it.
+    await this.nav.navigateRoot(address, { replaceUrl: true });
   }
 
   async closeMenu(): Promise<void> {
     await this.menu.close('main');
+  }
+
+  async closeOverlays(alerts: boolean): Promise<void> {
+    const kinds = ['ion-modal', 'ion-action-sheet', 'ion-popover', 'ion-picker', ...(alerts ? ['ion-alert'] : [])];
+    const open = [...this.document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(kinds.join(','))];
+    await Promise.all(open.map((overlay) => overlay.dismiss?.().catch(() => false)));
   }
 }
