@@ -237,5 +237,6 @@ describe('a fresh `cap sync`', () => {
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }
-  });
+    // A CLI run on a second Node.js: ~2 s alone, far more while the other suites build beside it.
+  }, 120_000);
 });
