@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveStatic } from '../scripts/serve-static.mjs';
+import { debtRecord } from '../src/app/services/debt.fixture';
 import type { Debt } from '../src/app/services/debt.model';
 import { hashSecret } from '../src/app/services/secret-hash';
 import { logIn } from './account-steps';
@@ -10,17 +11,7 @@ import { productionBuild } from './production-build';
 
 const en: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
 
-const OMAR: Debt = {
-  id: 1,
-  title: 'Omar',
-  amount: 500,
-  paidAmount: 100,
-  debtType: 'debt',
-  date: '2025-03-01',
-  time: '10:00:00',
-  products: [],
-  imagePath: '',
-};
+const OMAR: Debt = debtRecord({ id: 1, title: 'Omar', amount: 500, paidAmount: 100 });
 const SIGNED_IN = { isLoggedIn: true, language: 'en', customerDebts: [OMAR] };
 const PROTECTED = ['/debts', '/debts/payments/1', '/settings', '/settings/backup'];
 

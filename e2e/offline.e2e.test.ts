@@ -7,6 +7,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
+import { debtRecord } from '../src/app/services/debt.fixture';
 import type { Debt } from '../src/app/services/debt.model';
 import { activePage, fillField, navigate, readStore, waitForStart, writeStore } from './harness';
 import { productionBuild } from './production-build';
@@ -17,17 +18,7 @@ const OUTPUT = `dist/e2e-offline-${process.pid}`;
 const SERVED = `${OUTPUT}/browser`;
 const EN: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
 
-const OMAR: Debt = {
-  id: 1,
-  title: 'Omar',
-  amount: 500,
-  paidAmount: 100,
-  debtType: 'debt',
-  date: '2025-03-01',
-  time: '10:00:00',
-  products: [],
-  imagePath: '',
-};
+const OMAR: Debt = debtRecord({ id: 1, title: 'Omar', amount: 500, paidAmount: 100 });
 const SEED = { isLoggedIn: true, language: 'en', currency: 'IQD', storeName: 'Nour', customerDebts: [OMAR] };
 
 let server: { url: string; close(): Promise<void> };
