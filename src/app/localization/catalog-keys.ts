@@ -159,6 +159,10 @@ export const EXTRA_KEYS: readonly string[] = [
   'LEDGER_LOADING',
   'FONT_SIZE_OUT_OF_RANGE',
   'REMOVE_LOGO',
+  // Receipt pictures of any length
+  'RECEIPT_PICTURE_MAKING',
+  'RECEIPT_PICTURE_FAILED',
+  'DOWNLOAD_PART',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];
