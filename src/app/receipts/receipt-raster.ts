@@ -39,11 +39,18 @@ const ROUNDED = (() => {
  * read; every pixel ends with red = green = blue = 0 or 255 and its alpha unchanged. The red values still
  * taking errors (the next pixel and the open cells below) are carried in locals and stored once they are
  * final, and a pixel's green and blue are written when it is visited: the same pixels as storing all
- * three channels at every addition.
+ * three channels at every addition. A row's pass needs only the pixels, so the rows can be dithered a
+ * range at a time (`fromRow` to `toRow`, top down) with the same result.
  */
-export function applyFloydSteinbergDithering(pixels: Uint8ClampedArray, width: number, height: number): void {
+export function applyFloydSteinbergDithering(
+  pixels: Uint8ClampedArray,
+  width: number,
+  height: number,
+  fromRow = 0,
+  toRow = height,
+): void {
   const stride = width * 4;
-  for (let y = 0; y < height; y++) {
+  for (let y = fromRow; y < toRow; y++) {
     const hasNext = y + 1 < height;
     const row = y * stride;
     let here = pixels[row];
@@ -242,6 +249,7 @@ export class ReceiptRaster {
       // The lines beside the band too: a glyph reaching past its own line's rows is cut, not lost.
       for (let i = Math.max(0, band.first - 1); i < Math.min(lines.length, band.end + 1); i++) {
         surface.drawText(lines[i], x, MARGIN + i * lineHeight - band.top, style);
+        await pause();
       }
       addresses.push(await surface.toPngAddress());
       await pause();
@@ -277,14 +285,19 @@ export class ReceiptRaster {
       surface.drawPicture(picture, 0, (height - exactHeight) / 2 - top, PRINT_WIDTH, exactHeight);
       const pixels = surface.readPixels();
       await pause();
-      applyFloydSteinbergDithering(pixels, PRINT_WIDTH, rows);
-      await pause();
+      for (let row = 0; row < rows; row += DITHER_ROWS) {
+        applyFloydSteinbergDithering(pixels, PRINT_WIDTH, rows, row, Math.min(rows, row + DITHER_ROWS));
+        await pause();
+      }
       commands.push(convertCanvasToEscPos(pixels, PRINT_WIDTH, rows));
       await pause();
     }
     return commands.length === 1 ? commands[0] : concatenate(commands);
   }
 }
+
+/** Rows dithered between two looks at the clock: about 10 ms on a phone. */
+const DITHER_ROWS = 1024;
 
 function concatenate(parts: Uint8Array[]): Uint8Array {
   const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
