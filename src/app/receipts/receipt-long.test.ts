@@ -11,7 +11,7 @@ import { RecordingShareSheet } from '../platform/share';
 import { decodePrinterStream, type PrintedPicture } from '../platform/virtual-printer';
 import type { Debt, Payment } from '../services/debt.model';
 import { paymentDetailsReceipt } from './receipt-documents';
-import { ReceiptPictureService } from './receipt-picture';
+import { pictureCuts, ReceiptPictureService } from './receipt-picture';
 import { ReceiptPrintingService, SELECTED_PRINTER_KEY, type ReceiptLook } from './receipt-printing';
 import { MAX_PICTURE_ROWS, PRINT_WIDTH, ReceiptRaster, applyFloydSteinbergDithering, convertCanvasToEscPos, wrapLine } from './receipt-raster';
 import type { PaymentDetailsShare } from './receipt-sharing';
@@ -214,5 +214,24 @@ describe('a receipt taller than one picture', () => {
     expect(printed.map(({ height }) => height)).toEqual([MAX_PICTURE_ROWS, 32_000 - MAX_PICTURE_ROWS]);
     // Solid black all through: no band drawn off its place.
     expect(printed.every((picture) => picture.rows.every((byte) => byte === 0xff))).toBe(true);
+  });
+});
+
+describe('pictureCuts', () => {
+  /** A strip of `height` rows, inked except in the blank runs given as [first row, rows]. */
+  const strip = (height: number, blanks: [number, number][]) => {
+    const rows = new Uint8Array(height * ROW_BYTES).fill(1);
+    for (const [first, count] of blanks) rows.fill(0, first * ROW_BYTES, (first + count) * ROW_BYTES);
+    return rows;
+  };
+  const limit = MAX_PICTURE_ROWS;
+  it.each([
+    ['a strip within the limit stays whole', strip(limit, []), [[0, limit]]],
+    ['no blank in the lower half: cut at the limit', strip(limit + 5, [[100, 50]]), [[0, limit], [limit, limit + 5]]],
+    // The gaps between wrapped lines are narrow; the one between two entries is wide.
+    ['in the middle of the widest blank, not the latest', strip(limit + 5, [[12_000, 40], [16_000, 8]]), [[0, 12_020], [12_020, limit + 5]]],
+    ['the lowest of blanks as wide', strip(limit + 5, [[12_000, 8], [16_000, 8]]), [[0, 16_004], [16_004, limit + 5]]],
+  ])('%s', (_case, rows, cuts) => {
+    expect(pictureCuts(rows)).toEqual(cuts);
   });
 });

@@ -4,7 +4,7 @@ import arabic from '../../assets/i18n/ar.json';
 import english from '../../assets/i18n/en.json';
 import kurdish from '../../assets/i18n/ku.json';
 import { MessageCatalog } from '../localization/message-catalog';
-import { RecordingDialogs } from '../platform/dialogs';
+import { RecordingDialogs, type AlertOptions } from '../platform/dialogs';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { NodeDrawingSurfaces } from '../platform/node-drawing-surfaces';
 import { MemoryPhotos } from '../platform/photos';
@@ -155,7 +155,7 @@ describe('ReceiptPictureService', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await pictures.sharePaymentDetails(details, { imagePath: 'qalvora-photo:gone.png', fontSize: 26, fontType: 'Arial', fontThickness: 1 });
     expect(debug).toHaveBeenCalledWith('Error making payment details picture:', expect.any(Error));
-    expect(dialogs.shown.map(({ options }) => options.message)).toEqual([expect.stringContaining(message)]);
+    expect(dialogs.shown.map(({ kind, options }) => [kind, (options as AlertOptions).message])).toEqual([['alert', expect.stringContaining(message)]]);
     expect(dialogs.loadings.map(({ message: shown, open }) => [shown, open])).toEqual([[CATALOGS[lang]['RECEIPT_PICTURE_MAKING'], false]]);
     expect(sheet.files).toEqual([]);
   });

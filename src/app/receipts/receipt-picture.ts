@@ -138,8 +138,9 @@ function joinRows(pictures: PrintedPicture[]): Uint8Array {
 
 /**
  * Where the strip is cut into pictures, as [first row, end row) pairs: each at most `MAX_PICTURE_ROWS`
- * rows and ending with the last row that has no printed dot (one between two text lines) in its lower
- * half, or at the limit where that half has none.
+ * rows, cut in the middle of the widest run of rows without a printed dot in the lower half of the picture
+ * (the blank between two entries rather than between the wrapped lines of one), or at the limit where
+ * that half has none.
  */
 export function pictureCuts(strip: Uint8Array): [number, number][] {
   const height = strip.length / ROW_BYTES;
@@ -147,24 +148,28 @@ export function pictureCuts(strip: Uint8Array): [number, number][] {
   let top = 0;
   do {
     let end = Math.min(height, top + MAX_PICTURE_ROWS);
-    if (end < height) {
-      const blank = lastBlankRow(strip, end - 1, top + MAX_PICTURE_ROWS / 2);
-      if (blank >= 0) end = blank + 1;
-    }
+    if (end < height) end = widestBlankMiddle(strip, top + MAX_PICTURE_ROWS / 2, end) ?? end;
     cuts.push([top, end]);
     top = end;
   } while (top < height);
   return cuts;
 }
 
-function lastBlankRow(strip: Uint8Array, from: number, down: number): number {
-  for (let row = from; row >= down; row--) {
-    const start = row * ROW_BYTES;
+/** The middle row of the widest run of blank rows from `from` to `to` (the lowest of equals), or null. */
+function widestBlankMiddle(strip: Uint8Array, from: number, to: number): number | null {
+  let best: number | null = null;
+  let widest = 0;
+  let run = 0;
+  for (let row = from; row < to; row++) {
     let ink = 0;
-    for (let i = start; i < start + ROW_BYTES; i++) ink |= strip[i];
-    if (ink === 0) return row;
+    for (let i = row * ROW_BYTES; i < (row + 1) * ROW_BYTES; i++) ink |= strip[i];
+    run = ink === 0 ? run + 1 : 0;
+    if (run > 0 && run >= widest) {
+      widest = run;
+      best = row + 1 - Math.floor(run / 2);
+    }
   }
-  return -1;
+  return best;
 }
 
 /** Packed rows as opaque RGBA pixels: a printed dot black, the paper between white. */

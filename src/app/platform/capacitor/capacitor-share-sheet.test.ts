@@ -98,11 +98,11 @@ describe('CapacitorShareSheet.shareFiles', () => {
 
   it.each([
     ['no Web Share API', undefined, picture],
-    ['a Web Share API that takes no files', { share: vi.fn(), canShare: () => false }, picture],
+    ['a Web Share API that takes no files', { share: vi.fn(), canShare: (): boolean => false }, picture],
     // Chromium's Web Share refuses more than ten files, though its canShare says yes.
-    ['more files than the Web Share API takes', { share: vi.fn(), canShare: () => true }, parts(11)],
+    ['more files than the Web Share API takes', { share: vi.fn(), canShare: (): boolean => true }, parts(11)],
     // A long receipt took so long that the tap no longer lets the browser open its sheet.
-    ['a tap too long ago', { share: vi.fn(), canShare: () => true, userActivation: { isActive: false } }, picture],
+    ['a tap too long ago', { share: vi.fn(), canShare: (): boolean => true, userActivation: { isActive: false } }, picture],
   ])('with %s the fallback sheet takes the files', async (_case, navigator, request) => {
     const fallback = new RecordingShareSheet();
     await new CapacitorShareSheet(fallback, browser(navigator)).shareFiles(request);
