@@ -19,8 +19,8 @@ const ROOT = `${OUTPUT}/browser`;
 const VIRTUAL = { name: 'Qalvora Virtual Printer', address: 'virtual-printer' };
 const CASES = [
   { payments: 1_000, rates: [1, 4], runs: MIN_RUNS },
-  // About a minute a run at 4×: measured at 1× only, fewer times.
-  { payments: 10_000, rates: [1], runs: 3 },
+  // About a minute a run at 4×: measured at 1× only.
+  { payments: 10_000, rates: [1], runs: MIN_RUNS },
 ];
 
 function debt(count: number): Debt {
@@ -56,10 +56,13 @@ async function watched(page: Page, job: () => Promise<void>): Promise<{ ms: numb
   return { ms, longest: Math.max(0, ...tasks) };
 }
 
-function printedPictures(page: Page): Promise<number> {
+/** The virtual printer's jobs so far, and the pictures of the last: how many, and their rows in all. */
+function printed(page: Page): Promise<{ jobs: number; pictures: number; rows: number }> {
   return page.evaluate(() => {
-    const printer = (globalThis as unknown as { qalvoraVirtualPrinter: { jobs: { pieces: unknown[] }[] } }).qalvoraVirtualPrinter;
-    return printer.jobs.at(-1)?.pieces.length ?? 0;
+    type Piece = { kind: string; picture?: { height: number } };
+    const printer = (globalThis as unknown as { qalvoraVirtualPrinter: { jobs: { pieces: Piece[] }[] } }).qalvoraVirtualPrinter;
+    const pieces = printer.jobs.at(-1)?.pieces ?? [];
+    return { jobs: printer.jobs.length, pictures: pieces.length, rows: pieces.reduce((sum, piece) => sum + (piece.picture?.height ?? 0), 0) };
   });
 }
 
@@ -85,6 +88,15 @@ async function openPayments(browser: Browser, url: string, count: number, rate: 
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="share-payment-picture"]').waitFor();
   await throttleCpu(page, rate);
   return page;
+}
+
+/** Polls `read` every 50 ms until `done` says yes; fails after `timeout` ms. */
+async function pollUntil<T>(read: () => Promise<T>, done: (value: T) => boolean, timeout: number): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!done(await read())) {
+    if (Date.now() > end) throw new Error('the print did not end');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 async function main(): Promise<void> {
@@ -118,25 +130,30 @@ async function main(): Promise<void> {
               await sheet.getByTestId('share-picture').first().waitFor({ timeout });
             }),
           );
-          pictures = await sheet.getByTestId('share-picture').count();
+          const heights = await sheet.getByTestId('share-picture').evaluateAll(async (images: HTMLImageElement[]) => {
+            await Promise.all(images.map((image) => image.decode()));
+            return images.map((image) => image.naturalHeight);
+          });
+          pictures = heights.length;
+          const rows = heights.reduce((sum, height) => sum + height, 0);
           await sheet.locator('ion-header ion-button').click();
           await sheet.waitFor({ state: 'detached' });
 
           prints.push(
             await watched(page, async () => {
+              const before = (await printed(page)).jobs;
               await active.getByTestId('print-payment-details').click();
-              // The bands are written one after another; the job is whole once its count stops growing.
-              let seen = -1;
-              for (let count = await printedPictures(page); count !== seen || count < 2; count = await printedPictures(page)) {
-                seen = count;
-                await page.waitForTimeout(rate * 1500);
-              }
+              // The print is whole once its job holds as many rows as the shared pictures.
+              await pollUntil(() => printed(page), (now) => now.jobs > before && now.rows === rows, timeout);
             }),
           );
-          commands = await printedPictures(page);
-          const strip = page.locator('ion-modal').filter({ has: page.getByTestId('virtual-printer-paper') });
+          commands = (await printed(page)).pictures;
+          // The paper strip opens with the print's first band; it is closed once it is fully on screen.
+          const strip = page.locator('ion-modal.show-modal').filter({ has: page.getByTestId('virtual-printer-paper') });
+          await strip.waitFor({ timeout });
+          await page.waitForTimeout(500);
           await strip.locator('ion-header ion-button').click();
-          await strip.waitFor({ state: 'detached' });
+          await page.locator('ion-modal').waitFor({ state: 'detached', timeout });
         }
         const label = `${payments.toLocaleString('en')} payments, ${rate}×`;
         const row = (what: string, figures: { ms: number; longest: number }[], count: string) =>
@@ -145,7 +162,6 @@ async function main(): Promise<void> {
               `   longest task ${formatSpread(spread(figures.map(({ longest }) => longest))).padStart(26)}   ${count}`,
           );
         row('share', shares, `${pictures} pictures`);
-        // The print's time includes the wait that sees its last band land (up to 1.5 s × rate).
         row('print', prints, `${commands} commands`);
         await page.context().close();
       }

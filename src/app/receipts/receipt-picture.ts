@@ -46,8 +46,10 @@ export class ReceiptPictureService {
     const pause = timeSlices();
     const pictures: Uint8Array[] = [];
     for (const [top, end] of pictureCuts(strip)) {
+      const pixels = paperPixels(strip.subarray(top * ROW_BYTES, end * ROW_BYTES));
+      await pause();
       const surface = this.surfaces.create(PRINT_WIDTH, end - top);
-      surface.writePixels(paperPixels(strip.subarray(top * ROW_BYTES, end * ROW_BYTES)));
+      surface.writePixels(pixels);
       await pause();
       pictures.push(await this.raster.getImageBytes(await surface.toPngAddress()));
       await pause();

@@ -173,6 +173,7 @@ interface Band {
   rows: number;
 }
 
+/** As many whole lines a band as fit with both margins; the top margin goes with the first, the bottom with the last. */
 function textBands(lineCount: number, lineHeight: number): Band[] {
   const perBand = Math.max(1, Math.floor((MAX_PICTURE_ROWS - 2 * MARGIN) / lineHeight));
   const bands: Band[] = [];
