@@ -232,6 +232,6 @@ describe('pictureCuts', () => {
     ['in the middle of the widest blank, not the latest', strip(limit + 5, [[12_000, 40], [16_000, 8]]), [[0, 12_020], [12_020, limit + 5]]],
     ['the lowest of blanks as wide', strip(limit + 5, [[12_000, 8], [16_000, 8]]), [[0, 16_004], [16_004, limit + 5]]],
   ])('%s', (_case, rows, cuts) => {
-    expect(pictureCuts(rows)).toEqual(cuts);
+    expect([...pictureCuts(rows)]).toEqual(cuts);
   });
 });

@@ -139,22 +139,21 @@ function joinRows(pictures: PrintedPicture[]): Uint8Array {
 }
 
 /**
- * Where the strip is cut into pictures, as [first row, end row) pairs: each at most `MAX_PICTURE_ROWS`
+ * Where the strip is cut into pictures, as [first row, end row) pairs, top first and each found when asked
+ * for (a long strip's search is spread over the slices of the work): each at most `MAX_PICTURE_ROWS`
  * rows, cut in the middle of the widest run of rows without a printed dot in the lower half of the picture
  * (the blank between two entries rather than between the wrapped lines of one), or at the limit where
  * that half has none.
  */
-export function pictureCuts(strip: Uint8Array): [number, number][] {
+export function* pictureCuts(strip: Uint8Array): Generator<[number, number]> {
   const height = strip.length / ROW_BYTES;
-  const cuts: [number, number][] = [];
   let top = 0;
   do {
     let end = Math.min(height, top + MAX_PICTURE_ROWS);
     if (end < height) end = widestBlankMiddle(strip, top + MAX_PICTURE_ROWS / 2, end) ?? end;
-    cuts.push([top, end]);
+    yield [top, end];
     top = end;
   } while (top < height);
-  return cuts;
 }
 
 /** The middle row of the widest run of blank rows from `from` to `to` (the lowest of equals), or null. */

@@ -40,7 +40,7 @@ export const SHARED_ROLE = 'shared';
       @if (fileShare) {
         @for (file of fileShare.files; track $index) {
           @if (previewUrl($index); as url) {
-            <img class="share-picture" data-testid="share-picture" [src]="url" [alt]="fileShare.title" />
+            <img class="share-picture" data-testid="share-picture" [src]="url" [alt]="fileShare.title" decoding="async" />
           } @else {
             <p data-testid="share-file-name">{{ file.name }}</p>
           }
