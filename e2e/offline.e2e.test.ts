@@ -173,7 +173,7 @@ describe('the installable production build, offline', () => {
     await activePage(page).getByTestId('print-payment-details').click();
     const printed = page.getByTestId('printed-picture');
     await expect.poll(() => printed.count()).toBe(1);
-    expect(await printed.evaluate((picture) => (picture as HTMLImageElement).naturalWidth)).toBe(384);
+    await expect.poll(() => printed.evaluate((picture) => (picture as HTMLImageElement).naturalWidth)).toBe(384);
     const strip = page.locator('ion-modal').filter({ has: page.getByTestId('virtual-printer-paper') });
     await strip.locator('ion-header ion-button').click();
     await strip.waitFor({ state: 'detached' });

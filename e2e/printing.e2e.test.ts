@@ -161,8 +161,8 @@ describe('printing on the virtual printer', () => {
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   });
 
-  it('stops before writing anything when the logo is too tall for one drawing surface', async () => {
-    // 5 × 1000 pixels scale to 76,800 rows: more than the browser can draw on, which reads back as black.
+  it('prints a logo too tall for one drawing surface in bands, white as it is, then the receipt', async () => {
+    // 5 × 1000 pixels scale to 76,800 rows: more than the browser can draw on at once.
     const canvas = createCanvas(5, 1000);
     const context = canvas.getContext('2d');
     context.fillStyle = '#fff';
@@ -174,8 +174,12 @@ describe('printing on the virtual printer', () => {
     await activePage(page).getByTestId('report-button').click();
     await page.getByTestId('report-print').click();
 
-    await expect.poll(async () => (await printedJobs(page)).length).toBe(1);
+    await expect.poll(async () => (await printedJobs(page)).map((job) => job.pictures.length), { timeout: 30_000 }).toEqual([6]);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    expect(await printedJobs(page)).toEqual([{ bytes: [], pictures: [], texts: [] }]);
+    const [{ pictures, texts }] = await printedJobs(page);
+    expect(texts).toEqual([]);
+    expect(pictures.map(({ height }) => height)).toEqual([16_384, 16_384, 16_384, 16_384, 11_264, REPORT_LINES * 34 + 40]);
+    // A band the browser could not draw would read back transparent, which prints black.
+    for (const band of pictures.slice(0, 5)) expect(band.lines).toEqual([]);
   });
 });

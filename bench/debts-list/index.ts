@@ -20,6 +20,7 @@ import { serveStatic } from '../../scripts/serve-static.mjs';
 import { prepareSearch, searchDebts } from '../../src/app/pages/debts/debt-search';
 import type { Debt } from '../../src/app/services/debt.model';
 import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
+import { seedStore as seed, throttleCpu as throttle } from '../common/browser';
 import { formatSpread, spread, timeRuns } from '../common/stats';
 
 const RUNS = 5;
@@ -65,32 +66,6 @@ async function benchSearchInNode(): Promise<void> {
 }
 
 /** Writes entries into a key-value database of this origin; the page must be on the app's origin. */
-async function seed(page: Page, entries: Record<string, unknown>, database = 'qalvora'): Promise<void> {
-  await page.evaluate(
-    async ({ values, database }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keyvalue', 'readwrite');
-        for (const [key, value] of Object.entries(values)) tx.objectStore('keyvalue').put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { values: entries, database },
-  );
-}
-
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 /** Records, from the first script on, when `shown` is on screen and what showed before it. */
 const WATCH_FIRST_ROWS = (shown: string) => {
   const seen = { welcome: false, emptyNotice: false, loading: false };

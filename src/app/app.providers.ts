@@ -211,6 +211,13 @@ export const APP_PROVIDERS: Provider[] = [
   {
     provide: ReceiptPictureService,
     useFactory: () =>
-      new ReceiptPictureService(inject(ReceiptRaster), new BrowserDrawingSurfaces(), inject(SHARE_SHEET), inject(MessageCatalog), inject(KEY_VALUE_STORE)),
+      new ReceiptPictureService(
+        inject(ReceiptRaster),
+        new BrowserDrawingSurfaces(),
+        inject(SHARE_SHEET),
+        inject(DIALOGS),
+        inject(MessageCatalog),
+        inject(KEY_VALUE_STORE),
+      ),
   },
 ];

@@ -203,6 +203,10 @@ export const EXTRA_KEYS: readonly string[] = [
   'reset-pin-done',
   'reset-pin-set-new',
   'reset-pin-later',
+  // Receipt pictures of any length
+  'RECEIPT_PICTURE_MAKING',
+  'RECEIPT_PICTURE_FAILED',
+  'DOWNLOAD_PART',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -6,12 +6,17 @@ export interface ShareRequest {
   dialogTitle: string;
 }
 
-/** A file handed to the share sheet, e.g. a receipt picture. */
-export interface ShareFileRequest {
+/** One file handed to the share sheet, e.g. a receipt picture. */
+export interface SharedFile {
   /** The file's name, extension included. */
   name: string;
   mimeType: string;
   bytes: Uint8Array;
+}
+
+/** Files shared together, in order (a long receipt's pictures). */
+export interface ShareFilesRequest {
+  files: SharedFile[];
   title: string;
   dialogTitle: string;
 }
@@ -22,7 +27,7 @@ export interface ShareFileRequest {
  */
 export interface ShareSheet {
   share(request: ShareRequest): Promise<void>;
-  shareFile(request: ShareFileRequest): Promise<void>;
+  shareFiles(request: ShareFilesRequest): Promise<void>;
 }
 
 /** Raised when the user closes a sheet without sharing. */
@@ -36,7 +41,7 @@ export class ShareCancelledError extends Error {
 /** Test double: records every request; fails each share with `failure` while it is set. */
 export class RecordingShareSheet implements ShareSheet {
   readonly requests: ShareRequest[] = [];
-  readonly files: ShareFileRequest[] = [];
+  readonly files: ShareFilesRequest[] = [];
   failure: unknown = null;
 
   async share(request: ShareRequest): Promise<void> {
@@ -44,8 +49,8 @@ export class RecordingShareSheet implements ShareSheet {
     if (this.failure !== null) throw this.failure;
   }
 
-  async shareFile(request: ShareFileRequest): Promise<void> {
-    this.files.push({ ...request });
+  async shareFiles(request: ShareFilesRequest): Promise<void> {
+    this.files.push({ ...request, files: [...request.files] });
     if (this.failure !== null) throw this.failure;
   }
 }

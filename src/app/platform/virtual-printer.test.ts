@@ -64,6 +64,20 @@ describe('the virtual printer', () => {
     expect(printer.jobs[0].pieces).toHaveLength(1);
   });
 
+  it('reads each picture once: the pieces of earlier writes stay the same objects', async () => {
+    const printer = new VirtualPrinter();
+    await connected(printer, VirtualPrinter.device.address);
+    await printer.write(command(16, 3));
+    const [first] = printer.jobs[0].pieces;
+    const second = command(8, 2);
+    await printer.write(second.subarray(0, 4));
+    await printer.write(new Uint8Array([...second.subarray(4), 0x41]));
+    await printer.write('B');
+    expect(printer.jobs[0].pieces[0]).toBe(first);
+    expect(printer.jobs[0].pieces.map((p) => (p.kind === 'picture' ? p.picture.height : p.text))).toEqual([3, 2, 'AB']);
+    expect(printer.jobs[0].pieces).toEqual(decodePrinterStream(printer.jobs[0].bytes));
+  });
+
   it('fails a connect to any other address', async () => {
     expect(await connected(new VirtualPrinter(), '66:22:B1:0A:3C:F4')).toMatchObject({ kind: 'failed' });
   });

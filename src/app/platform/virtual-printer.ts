@@ -30,8 +30,18 @@ export function isPictureBlack(picture: PrintedPicture, x: number, y: number): b
  * for later.
  */
 export function decodePrinterStream(bytes: Uint8Array): PrintedPiece[] {
+  return decode(bytes).pieces;
+}
+
+/**
+ * The pieces of a stream, and how many of them (and of its bytes) end with its last whole picture: more
+ * bytes after these can only add pieces, never change them.
+ */
+function decode(bytes: Uint8Array): { pieces: PrintedPiece[]; final: number; finalBytes: number } {
   const pieces: PrintedPiece[] = [];
   const text = new TextDecoder();
+  let final = 0;
+  let finalBytes = 0;
   let textStart = 0;
   const flushText = (end: number) => {
     if (end > textStart) pieces.push({ kind: 'text', text: text.decode(bytes.subarray(textStart, end)) });
@@ -40,13 +50,14 @@ export function decodePrinterStream(bytes: Uint8Array): PrintedPiece[] {
   while (at < bytes.length) {
     if (bytes[at] === GS && (at + 8 > bytes.length || (bytes[at + 1] === 0x76 && bytes[at + 2] === 0x30))) {
       flushText(at);
-      if (at + 8 > bytes.length) return pieces;
+      if (at + 8 > bytes.length) return { pieces, final, finalBytes };
       const rowBytes = bytes[at + 4] + bytes[at + 5] * 256;
       const height = bytes[at + 6] + bytes[at + 7] * 256;
       const end = at + 8 + rowBytes * height;
-      if (end > bytes.length) return pieces;
+      if (end > bytes.length) return { pieces, final, finalBytes };
       pieces.push({ kind: 'picture', picture: { width: rowBytes * 8, height, rows: bytes.slice(at + 8, end) } });
-      at = textStart = end;
+      at = textStart = finalBytes = end;
+      final = pieces.length;
     } else if (bytes[at] === ESC && bytes[at + 1] === 0x21 && at + 3 <= bytes.length) {
       flushText(at);
       at = textStart = at + 3;
@@ -55,7 +66,7 @@ export function decodePrinterStream(bytes: Uint8Array): PrintedPiece[] {
     }
   }
   flushText(bytes.length);
-  return pieces;
+  return { pieces, final, finalBytes };
 }
 
 /**
@@ -68,6 +79,8 @@ export class VirtualPrinter implements BluetoothSerial {
 
   readonly jobs: PrintJob[] = [];
   private readonly listeners = new Set<(job: PrintJob) => void>();
+  /** Per job, its pieces up to its last whole picture and where they end: read once, kept as they are. */
+  private readonly read = new WeakMap<PrintJob, { pieces: PrintedPiece[]; bytes: number }>();
 
   async list(): Promise<BluetoothDevice[]> {
     return [{ ...VirtualPrinter.device }];
@@ -90,7 +103,11 @@ export class VirtualPrinter implements BluetoothSerial {
     all.set(job.bytes);
     all.set(bytes, job.bytes.length);
     job.bytes = all;
-    job.pieces = decodePrinterStream(all);
+    // Only what came after the last whole picture is read again: a long receipt's bands are read once each.
+    const kept = this.read.get(job) ?? { pieces: [], bytes: 0 };
+    const fresh = decode(all.subarray(kept.bytes));
+    job.pieces = [...kept.pieces, ...fresh.pieces];
+    this.read.set(job, { pieces: job.pieces.slice(0, kept.pieces.length + fresh.final), bytes: kept.bytes + fresh.finalBytes });
     for (const listener of this.listeners) listener(job);
   }
 

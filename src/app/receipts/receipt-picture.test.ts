@@ -4,7 +4,7 @@ import arabic from '../../assets/i18n/ar.json';
 import english from '../../assets/i18n/en.json';
 import kurdish from '../../assets/i18n/ku.json';
 import { MessageCatalog } from '../localization/message-catalog';
-import { RecordingDialogs } from '../platform/dialogs';
+import { RecordingDialogs, type AlertOptions } from '../platform/dialogs';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { NodeDrawingSurfaces } from '../platform/node-drawing-surfaces';
 import { MemoryPhotos } from '../platform/photos';
@@ -59,8 +59,9 @@ async function setUp(lang: string, stored: Record<string, unknown> = {}) {
   const kv = new MemoryKeyValueStore({ [SELECTED_PRINTER_KEY]: VirtualPrinter.device, ...stored });
   const printing = new ReceiptPrintingService(kv, printer, raster, new RecordingDialogs(), catalog, () => NOW);
   const sheet = new RecordingShareSheet();
-  const pictures = new ReceiptPictureService(raster, new NodeDrawingSurfaces(), sheet, catalog, kv, () => NOW);
-  return { printing, printer, pictures, sheet };
+  const dialogs = new RecordingDialogs();
+  const pictures = new ReceiptPictureService(raster, new NodeDrawingSurfaces(), sheet, dialogs, catalog, kv, () => NOW);
+  return { printing, printer, pictures, sheet, dialogs };
 }
 
 /** Every picture the printer received, one under the other, as black (true) and white dots. */
@@ -112,13 +113,11 @@ describe('ReceiptPictureService', () => {
     await pictures.sharePaymentDetails(details, look);
 
     expect(sheet.files).toHaveLength(1);
-    const [file] = sheet.files;
-    expect(file).toMatchObject({
-      name: 'payment-details-12.png',
-      mimeType: 'image/png',
-      title: CATALOGS[lang]['PAYMENT_DETAILS_TITLE'],
-      dialogTitle: CATALOGS[lang]['DIALOG_TITLE'],
-    });
+    const [request] = sheet.files;
+    expect(request).toMatchObject({ title: CATALOGS[lang]['PAYMENT_DETAILS_TITLE'], dialogTitle: CATALOGS[lang]['DIALOG_TITLE'] });
+    expect(request.files).toHaveLength(1);
+    const [file] = request.files;
+    expect(file).toMatchObject({ name: 'payment-details-12.png', mimeType: 'image/png' });
     const printed = printedDots(printer);
     expectSameDots(await pngDots(file.bytes), printed);
     // The logo's transparent half prints black: the picture starts with black dots at the top left.
@@ -137,8 +136,8 @@ describe('ReceiptPictureService', () => {
       { imagePath: LOGO, fontSize: 24, fontType: 'Arial', fontThickness: 2 },
     );
     await pictures.shareReport({ startDate: '2025-01-01', endDate: '2025-05-06', figures });
-    expect(sheet.files.map(({ name, title }) => [name, title])).toEqual([['debt-report.png', 'Debt Report']]);
-    expectSameDots(await pngDots(sheet.files[0].bytes), printedDots(printer));
+    expect(sheet.files.map(({ files, title }) => [files.map(({ name }) => name), title])).toEqual([[['debt-report.png'], 'Debt Report']]);
+    expectSameDots(await pngDots(sheet.files[0].files[0].bytes), printedDots(printer));
   });
 
   it('shares nothing with no debt shown', async () => {
@@ -148,14 +147,27 @@ describe('ReceiptPictureService', () => {
   });
 
   it.each([
-    ['a logo that cannot be read', 'qalvora-photo:gone.png', null],
-    ['a share sheet that fails', '', new Error('Share canceled')],
-  ])('%s goes to the debug log, nothing else', async (_case, imagePath, failure) => {
-    const { pictures, sheet } = await setUp('en');
-    sheet.failure = failure;
+    ['ar', 'تعذّر إنشاء صورة الإيصال'],
+    ['en', 'The receipt picture could not be made'],
+    ['ku', 'نەتوانرا وێنەی پسووڵەکە دروست بکرێت'],
+  ])('a picture that cannot be made (a logo that cannot be read) is said so in %s', async (lang, message) => {
+    const { pictures, sheet, dialogs } = await setUp(lang);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await pictures.sharePaymentDetails(details, { imagePath, fontSize: 26, fontType: 'Arial', fontThickness: 1 });
+    await pictures.sharePaymentDetails(details, { imagePath: 'qalvora-photo:gone.png', fontSize: 26, fontType: 'Arial', fontThickness: 1 });
+    expect(debug).toHaveBeenCalledWith('Error making payment details picture:', expect.any(Error));
+    expect(dialogs.shown.map(({ kind, options }) => [kind, (options as AlertOptions).message])).toEqual([['alert', expect.stringContaining(message)]]);
+    expect(dialogs.loadings.map(({ message: shown, open }) => [shown, open])).toEqual([[CATALOGS[lang]['RECEIPT_PICTURE_MAKING'], false]]);
+    expect(sheet.files).toEqual([]);
+  });
+
+  it('a share sheet that fails goes to the debug log, nothing else', async () => {
+    const { pictures, sheet, dialogs } = await setUp('en');
+    sheet.failure = new Error('Share canceled');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await pictures.sharePaymentDetails(details, { imagePath: '', fontSize: 26, fontType: 'Arial', fontThickness: 1 });
     expect(debug).toHaveBeenCalledWith('Error sharing payment details picture:', expect.any(Error));
-    expect(sheet.files).toHaveLength(failure ? 1 : 0);
+    expect(sheet.files).toHaveLength(1);
+    expect(dialogs.shown).toEqual([]);
+    expect(dialogs.loadings.every(({ open }) => !open)).toBe(true);
   });
 });

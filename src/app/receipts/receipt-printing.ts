@@ -78,7 +78,7 @@ export class ReceiptPrintingService {
   constructor(
     private readonly store: KeyValueStore,
     private readonly link: BluetoothSerial,
-    private readonly raster: Pick<ReceiptRaster, 'textToImageUri' | 'getImageBytes' | 'convertImageToEscPos'>,
+    private readonly raster: Pick<ReceiptRaster, 'textToImageUri' | 'textToImageUris' | 'getImageBytes' | 'convertImageToEscPos'>,
     private readonly dialogs: Dialogs,
     private readonly catalog: MessageCatalog,
     private readonly now: () => Date = () => new Date(),
@@ -149,7 +149,7 @@ export class ReceiptPrintingService {
 
   private async print(flow: Flow, compose: () => string, look: ReceiptLook, overlay: LoadingOverlay): Promise<void> {
     let printer: PrinterChoice | null;
-    let picture: string;
+    let bands: string[];
     try {
       printer = await this.chosenPrinter();
       if (!printer) {
@@ -158,7 +158,7 @@ export class ReceiptPrintingService {
         return;
       }
       const language = this.catalog.currentLanguage ?? 'ar';
-      picture = await this.raster.textToImageUri(
+      bands = await this.raster.textToImageUris(
         compose(),
         PRINT_WIDTH,
         look.fontSize,
@@ -178,7 +178,8 @@ export class ReceiptPrintingService {
       try {
         await connected;
         if (look.imagePath) await this.writePicture(look.imagePath);
-        await this.writePicture(picture);
+        // A long receipt is several pictures; each is a whole command, so the printer runs them on seamlessly.
+        for (const band of bands) await this.writePicture(band);
         if (flow === 'report') console.debug('Report printed successfully!');
       } catch (error) {
         // The connect's own failure is logged by its listener; the payment details' other failures here are

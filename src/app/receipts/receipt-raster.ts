@@ -1,5 +1,6 @@
 import { isRtlLanguage } from '../localization/message-catalog';
 import { RECEIPT_FONT_FAMILY, type DrawingSurfaces } from '../platform/drawing-surface';
+import { timeSlices } from '../platform/page-yield';
 import type { Photos } from '../platform/photos';
 import { RECEIPT_PRINT_DEFAULTS, isUsableFontSize } from '../services/print-settings';
 
@@ -7,6 +8,12 @@ import { RECEIPT_PRINT_DEFAULTS, isUsableFontSize } from '../services/print-sett
 export const PRINT_WIDTH = 384;
 /** Rows one GS v 0 command can carry (yL, yH). */
 export const MAX_RASTER_ROWS = 65_535;
+/**
+ * The tallest picture the app draws, prints as one command or shares as one file; a taller receipt is
+ * several. Chromium's canvas stops at 65,535 rows (and 268 million pixels), Firefox's at 32,767, Safari's
+ * on iOS at 16.7 million pixels (43,690 rows at the print width); messaging apps shrink taller pictures.
+ */
+export const MAX_PICTURE_ROWS = 16_384;
 const HEADER_LENGTH = 8;
 
 const MAX_SHARE = 127 * 7; // the largest error (127) times the largest share (7/16), in sixteenths
@@ -32,11 +39,18 @@ const ROUNDED = (() => {
  * read; every pixel ends with red = green = blue = 0 or 255 and its alpha unchanged. The red values still
  * taking errors (the next pixel and the open cells below) are carried in locals and stored once they are
  * final, and a pixel's green and blue are written when it is visited: the same pixels as storing all
- * three channels at every addition.
+ * three channels at every addition. A row's pass needs only the pixels, so the rows can be dithered a
+ * range at a time (`fromRow` to `toRow`, top down) with the same result.
  */
-export function applyFloydSteinbergDithering(pixels: Uint8ClampedArray, width: number, height: number): void {
+export function applyFloydSteinbergDithering(
+  pixels: Uint8ClampedArray,
+  width: number,
+  height: number,
+  fromRow = 0,
+  toRow = height,
+): void {
   const stride = width * 4;
-  for (let y = 0; y < height; y++) {
+  for (let y = fromRow; y < toRow; y++) {
     const hasNext = y + 1 < height;
     const row = y * stride;
     let here = pixels[row];
@@ -115,16 +129,26 @@ export function wrapLine(line: string, maxWidth: number, measure: (text: string)
   if (measure(line) <= maxWidth) return [line];
   const pieces: string[] = [];
   let current = '';
+  let guess = 8;
+  // A piece is the longest run of characters that fits (one at least), looked for from the length of the
+  // piece before: a few measurements per piece, not one per character.
   const breakWord = (word: string): string => {
-    let part = '';
-    for (const char of word) {
-      if (part !== '' && measure(part + char) > maxWidth) {
-        pieces.push(part);
-        part = '';
+    const chars = Array.from(word);
+    let start = 0;
+    const fits = (end: number) => measure(chars.slice(start, end).join('')) <= maxWidth;
+    while (start < chars.length) {
+      let end = Math.min(chars.length, start + Math.max(1, guess));
+      if (fits(end)) {
+        while (end < chars.length && fits(end + 1)) end++;
+      } else {
+        while (end > start + 1 && !fits(end)) end--;
       }
-      part += char;
+      if (end === chars.length) return chars.slice(start).join('');
+      pieces.push(chars.slice(start, end).join(''));
+      guess = end - start;
+      start = end;
     }
-    return part;
+    return '';
   };
   for (const token of line.split(/(\s+)/)) {
     if (token === '') continue;
@@ -140,6 +164,28 @@ export function wrapLine(line: string, maxWidth: number, measure: (text: string)
   return pieces;
 }
 
+/** The lines of a text picture that one band holds: whole lines, and each band within `MAX_PICTURE_ROWS`. */
+interface Band {
+  first: number;
+  end: number;
+  /** The band's first row in the whole picture. */
+  top: number;
+  rows: number;
+}
+
+/** As many whole lines a band as fit with both margins; the top margin goes with the first, the bottom with the last. */
+function textBands(lineCount: number, lineHeight: number): Band[] {
+  const perBand = Math.max(1, Math.floor((MAX_PICTURE_ROWS - 2 * MARGIN) / lineHeight));
+  const bands: Band[] = [];
+  for (let first = 0; first === 0 || first < lineCount; first += perBand) {
+    const end = Math.min(lineCount, first + perBand);
+    const top = first === 0 ? 0 : MARGIN + first * lineHeight;
+    const bottom = end === lineCount ? 2 * MARGIN + lineCount * lineHeight : MARGIN + end * lineHeight;
+    bands.push({ first, end, top, rows: bottom - top });
+  }
+  return bands;
+}
+
 /** Receipt pictures: text into a picture, pictures into printer raster. */
 export class ReceiptRaster {
   constructor(
@@ -150,7 +196,8 @@ export class ReceiptRaster {
   /**
    * Draws the text, one line per line feed, black on white from the start margin in the language's
    * direction, and yields the address of the PNG picture. A line wider than the paper goes on, from the
-   * same margin, on the lines under it; a font size outside the usable range draws at the default.
+   * same margin, on the lines under it; a font size outside the usable range draws at the default. Fails
+   * when the text is taller than one picture can be (`textToImageUris` draws it).
    */
   async textToImageUri(
     text: string,
@@ -160,7 +207,26 @@ export class ReceiptRaster {
     fontType: string,
     fontThickness: number,
   ): Promise<string> {
+    const bands = await this.textToImageUris(text, width, fontSize, language, fontType, fontThickness);
+    if (bands.length !== 1) throw new Error(`The text needs ${bands.length} pictures`);
+    return bands[0];
+  }
+
+  /**
+   * The text picture as `textToImageUri` draws it, cut between lines into bands of at most
+   * `MAX_PICTURE_ROWS` rows, top first: laid one under the other they are the whole picture. The work
+   * yields to the page between slices.
+   */
+  async textToImageUris(
+    text: string,
+    width: number,
+    fontSize: number,
+    language: string,
+    fontType: string,
+    fontThickness: number,
+  ): Promise<string[]> {
     await this.surfaces.loadReceiptFont();
+    const pause = timeSlices();
     const size = isUsableFontSize(fontSize) ? fontSize : RECEIPT_PRINT_DEFAULTS.fontSize;
     const lineHeight = size + 8;
     const rtl = isRtlLanguage(language);
@@ -171,12 +237,25 @@ export class ReceiptRaster {
     };
     const ruler = this.surfaces.create(1, 1);
     const measure = (line: string) => ruler.measureText(line, style);
-    const lines = text.split('\n').flatMap((line) => wrapLine(line, width - 2 * MARGIN, measure));
-    const surface = this.surfaces.create(width, lines.length * lineHeight + 2 * MARGIN);
-    surface.fill('#fff');
+    const lines: string[] = [];
+    for (const line of text.split('\n')) {
+      lines.push(...wrapLine(line, width - 2 * MARGIN, measure));
+      await pause();
+    }
     const x = rtl ? width - MARGIN : MARGIN;
-    lines.forEach((line, i) => surface.drawText(line, x, MARGIN + i * lineHeight, style));
-    return surface.toPngAddress();
+    const addresses: string[] = [];
+    for (const band of textBands(lines.length, lineHeight)) {
+      const surface = this.surfaces.create(width, band.rows);
+      surface.fill('#fff');
+      // The lines beside the band too: a glyph reaching past its own line's rows is cut, not lost.
+      for (let i = Math.max(0, band.first - 1); i < Math.min(lines.length, band.end + 1); i++) {
+        surface.drawText(lines[i], x, MARGIN + i * lineHeight - band.top, style);
+        await pause();
+      }
+      addresses.push(await surface.toPngAddress());
+      await pause();
+    }
+    return addresses;
   }
 
   /** Every byte at a location: a text picture's address, or a kept photo such as the store logo. */
@@ -190,17 +269,43 @@ export class ReceiptRaster {
 
   /**
    * Decodes a picture, scales it to the print width (height truncated, centred on the half pixel lost),
-   * dithers it and packs it. Transparent areas stay transparent black and so print black.
+   * dithers it and packs it. Transparent areas stay transparent black and so print black. A picture taller
+   * than `MAX_PICTURE_ROWS` is drawn, dithered and packed band by band, one command each, yielding to the
+   * page between them; the error a band's last row spreads down is not carried into the next.
    */
   async convertImageToEscPos(bytes: Uint8Array): Promise<Uint8Array> {
     const picture = await this.surfaces.decode(bytes);
     const exactHeight = (picture.height / picture.width) * PRINT_WIDTH;
     const height = Math.trunc(exactHeight);
     if (height === 0) return convertCanvasToEscPos(new Uint8ClampedArray(0), PRINT_WIDTH, 0);
-    const surface = this.surfaces.create(PRINT_WIDTH, height);
-    surface.drawPicture(picture, 0, (height - exactHeight) / 2, PRINT_WIDTH, exactHeight);
-    const pixels = surface.readPixels();
-    applyFloydSteinbergDithering(pixels, PRINT_WIDTH, height);
-    return convertCanvasToEscPos(pixels, PRINT_WIDTH, height);
+    const pause = timeSlices();
+    const commands: Uint8Array[] = [];
+    for (let top = 0; top < height; top += MAX_PICTURE_ROWS) {
+      const rows = Math.min(MAX_PICTURE_ROWS, height - top);
+      const surface = this.surfaces.create(PRINT_WIDTH, rows);
+      surface.drawPicture(picture, 0, (height - exactHeight) / 2 - top, PRINT_WIDTH, exactHeight);
+      const pixels = surface.readPixels();
+      await pause();
+      for (let row = 0; row < rows; row += DITHER_ROWS) {
+        applyFloydSteinbergDithering(pixels, PRINT_WIDTH, rows, row, Math.min(rows, row + DITHER_ROWS));
+        await pause();
+      }
+      commands.push(convertCanvasToEscPos(pixels, PRINT_WIDTH, rows));
+      await pause();
+    }
+    return commands.length === 1 ? commands[0] : concatenate(commands);
   }
+}
+
+/** Rows dithered between two looks at the clock: about 10 ms on a phone. */
+const DITHER_ROWS = 1024;
+
+function concatenate(parts: Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  return all;
 }

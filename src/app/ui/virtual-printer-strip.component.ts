@@ -12,13 +12,13 @@ import { close } from 'ionicons/icons';
 import { isPictureBlack, VirtualPrinter, type PrintedPicture, type PrintJob } from '../platform/virtual-printer';
 import { TranslatePipe } from './translate.pipe';
 
-/** A printed picture as a PNG address, black dots on white paper. */
-function pictureAddress(picture: PrintedPicture): string {
+/** A printed picture as a PNG, black dots on white paper; encoded off the page's own work. */
+function pictureBlob(picture: PrintedPicture): Promise<Blob | null> {
   const canvas = document.createElement('canvas');
   canvas.width = picture.width;
   canvas.height = picture.height;
   const context = canvas.getContext('2d');
-  if (!context || picture.height === 0) return '';
+  if (!context || picture.height === 0) return Promise.resolve(null);
   const image = context.createImageData(picture.width, picture.height);
   for (let y = 0, i = 0; y < picture.height; y++) {
     for (let x = 0; x < picture.width; x++, i += 4) {
@@ -28,7 +28,7 @@ function pictureAddress(picture: PrintedPicture): string {
     }
   }
   context.putImageData(image, 0, 0);
-  return canvas.toDataURL('image/png');
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
 }
 
 /** The latest job of the virtual printer as a strip of receipt paper, updated as its bytes arrive. */
@@ -51,7 +51,11 @@ function pictureAddress(picture: PrintedPicture): string {
       <div class="paper" data-testid="virtual-printer-paper" dir="ltr">
         @for (piece of pieces(); track $index) {
           @if (piece.src !== null) {
-            <img [src]="piece.src" [width]="piece.width" [height]="piece.height" alt="" data-testid="printed-picture" />
+            @if (piece.src) {
+              <img [src]="piece.src" [width]="piece.width" [height]="piece.height" alt="" data-testid="printed-picture" />
+            } @else {
+              <div class="unread" [style.aspect-ratio]="piece.width + ' / ' + piece.height"></div>
+            }
           } @else {
             <pre data-testid="printed-text">{{ piece.text }}</pre>
           }
@@ -78,6 +82,9 @@ function pictureAddress(picture: PrintedPicture): string {
       height: auto;
       image-rendering: pixelated;
     }
+    .unread {
+      width: 100%;
+    }
     pre {
       margin: 0;
       padding: 0 8px;
@@ -91,11 +98,15 @@ export class VirtualPrinterStrip implements OnInit, OnDestroy {
   private readonly printer = inject(VirtualPrinter);
   private readonly job = signal<PrintJob | null>(null);
   private unsubscribe: (() => void) | null = null;
+  /** Each picture's address, made once: the strip is shown again at every write of a long receipt. */
+  private readonly addresses = signal<ReadonlyMap<PrintedPicture, string>>(new Map());
+  private readonly requested = new WeakSet<PrintedPicture>();
+  private destroyed = false;
 
   protected readonly pieces = computed(() =>
     (this.job()?.pieces ?? []).map((piece) =>
       piece.kind === 'picture'
-        ? { src: pictureAddress(piece.picture), width: piece.picture.width, height: piece.picture.height, text: '' }
+        ? { src: this.address(piece.picture), width: piece.picture.width, height: piece.picture.height, text: '' }
         : { src: null, width: 0, height: 0, text: piece.text },
     ),
   );
@@ -111,6 +122,22 @@ export class VirtualPrinterStrip implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.unsubscribe?.();
+    this.destroyed = true;
+    for (const url of this.addresses().values()) URL.revokeObjectURL(url);
+  }
+
+  /** The picture's address once it is encoded ("" until then); asks for it the first time. */
+  private address(picture: PrintedPicture): string {
+    const known = this.addresses().get(picture);
+    if (known !== undefined) return known;
+    if (!this.requested.has(picture)) {
+      this.requested.add(picture);
+      void pictureBlob(picture).then((blob) => {
+        if (!blob || this.destroyed) return;
+        this.addresses.update((map) => new Map(map).set(picture, URL.createObjectURL(blob)));
+      });
+    }
+    return '';
   }
 
   closeStrip(): Promise<boolean> {

@@ -42,6 +42,7 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
   // Records what the screen hands to the raster; drawing itself is tested under Node.
   const raster = {
     textToImageUri: vi.fn(async () => 'data:text-picture'),
+    textToImageUris: vi.fn(async () => ['data:text-picture']),
     getImageBytes: vi.fn(async () => new Uint8Array([1])),
     convertImageToEscPos: vi.fn(async () => new Uint8Array([0x1d, 0x76, 0x30, 0, 0x30, 0, 0, 0])),
   };
@@ -245,7 +246,7 @@ describe('PaymentsPage', () => {
       { store, currency: '', invoiceNote: '', debt: record, payments: [payment(500)], now: SHARED_AT },
       (key) => catalog.instant(key),
     );
-    expect(raster.textToImageUri).toHaveBeenCalledWith(text, 384, 30, 'en', 'Verdana', 2);
+    expect(raster.textToImageUris).toHaveBeenCalledWith(text, 384, 30, 'en', 'Verdana', 2);
     expect(raster.getImageBytes.mock.calls).toEqual([['qalvora-photo:logo.png'], ['data:text-picture']]);
     expect(link.connects).toEqual([printer.address]);
     expect(link.writes).toHaveLength(2);

@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import type { ShareFileRequest, ShareRequest, ShareSheet } from '../share';
+import type { ShareFilesRequest, ShareRequest, ShareSheet } from '../share';
 
 /** What the sheet asks of the platform; a seam for tests. */
 export interface SharePlatform {
   isNativePlatform(): boolean;
   /** The browser's Web Share API, where there is one. */
-  readonly navigator?: Pick<Navigator, 'share'> & { canShare?: Navigator['canShare'] };
+  readonly navigator?: Pick<Navigator, 'share'> & { canShare?: Navigator['canShare']; userActivation?: { isActive: boolean } };
 }
 
 const DEFAULT_PLATFORM: SharePlatform = {
@@ -17,6 +17,10 @@ const DEFAULT_PLATFORM: SharePlatform = {
 
 /** A file name that stays one name inside the cache directory. */
 const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+/** What Chromium's Web Share takes at once; it refuses more ("Permission denied") though `canShare` says yes. */
+const WEB_SHARE_MAX_FILES = 10;
+const WEB_SHARE_MAX_BYTES = 50 * 1024 * 1024;
 
 /**
  * The system share sheet through @capacitor/share: native on devices, the Web Share API in browsers.
@@ -37,30 +41,43 @@ export class CapacitorShareSheet implements ShareSheet {
   }
 
   /**
-   * Devices: the file is written to the app's cache directory and its address handed to the system sheet.
-   * Browsers: the Web Share API where it takes files, else the fallback sheet.
+   * Devices: the files are written to the app's cache directory and their addresses handed to the system
+   * sheet together. Browsers: the Web Share API where it takes these files (and the tap that asked is still
+   * recent enough to let it open), else the fallback sheet.
    */
-  async shareFile(request: ShareFileRequest): Promise<void> {
-    if (!SAFE_FILE_NAME.test(request.name)) throw new Error(`Not a plain file name: ${JSON.stringify(request.name)}`);
+  async shareFiles(request: ShareFilesRequest): Promise<void> {
+    const unsafe = request.files.find(({ name }) => !SAFE_FILE_NAME.test(name));
+    if (unsafe) throw new Error(`Not a plain file name: ${JSON.stringify(unsafe.name)}`);
     if (this.platform.isNativePlatform()) {
       const { Directory, Filesystem } = await import('@capacitor/filesystem');
-      const { uri } = await Filesystem.writeFile({
-        path: request.name,
-        data: toBase64(request.bytes),
-        directory: Directory.Cache,
-        recursive: true,
-      });
+      const uris: string[] = [];
+      for (const file of request.files) {
+        const { uri } = await Filesystem.writeFile({
+          path: file.name,
+          data: toBase64(file.bytes),
+          directory: Directory.Cache,
+          recursive: true,
+        });
+        uris.push(uri);
+      }
       const { Share } = await import('@capacitor/share');
-      await Share.share({ title: request.title, dialogTitle: request.dialogTitle, files: [uri] });
+      await Share.share({ title: request.title, dialogTitle: request.dialogTitle, files: uris });
       return;
     }
     const web = this.platform.navigator;
-    const file = new File([request.bytes as Uint8Array<ArrayBuffer>], request.name, { type: request.mimeType });
-    if (typeof web?.share === 'function' && web.canShare?.({ files: [file] })) {
-      await web.share({ title: request.title, files: [file] });
+    const files = request.files.map(({ name, mimeType, bytes }) => new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeType }));
+    const bytes = files.reduce((sum, file) => sum + file.size, 0);
+    const takes =
+      typeof web?.share === 'function' &&
+      files.length <= WEB_SHARE_MAX_FILES &&
+      bytes <= WEB_SHARE_MAX_BYTES &&
+      web.userActivation?.isActive !== false &&
+      web.canShare?.({ files }) === true;
+    if (takes) {
+      await web.share({ title: request.title, files });
       return;
     }
-    return this.fallback.shareFile(request);
+    return this.fallback.shareFiles(request);
   }
 }
 

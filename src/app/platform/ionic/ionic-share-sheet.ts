@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { BrowserFiles } from '../browser-files';
-import { ShareCancelledError, type ShareFileRequest, type ShareRequest, type ShareSheet } from '../share';
+import { ShareCancelledError, type ShareFilesRequest, type ShareRequest, type ShareSheet } from '../share';
 import { LazyModals } from './lazy-modals';
 
 /** Our own share sheet as an Ionic modal; the sheet's code loads on first use. */
@@ -13,9 +13,9 @@ export class IonicShareSheet implements ShareSheet {
     return this.open({ request, files: this.files });
   }
 
-  /** The file is shown (a picture as itself) with a download action. */
-  shareFile(file: ShareFileRequest): Promise<void> {
-    return this.open({ file, files: this.files });
+  /** The files are shown (a picture as itself), each with a download action. */
+  shareFiles(fileShare: ShareFilesRequest): Promise<void> {
+    return this.open({ fileShare, files: this.files });
   }
 
   private async open(componentProps: Record<string, unknown>): Promise<void> {

@@ -1,0 +1,29 @@
+import type { Page } from 'playwright-core';
+
+/** Writes key-value entries into the app's IndexedDB store from a page of its origin, before it starts. */
+export async function seedStore(page: Page, entries: Record<string, unknown>, database = 'qalvora'): Promise<void> {
+  await page.evaluate(
+    async ({ values, database }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('keyvalue', 'readwrite');
+        for (const [key, value] of Object.entries(values)) tx.objectStore('keyvalue').put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { values: entries, database },
+  );
+}
+
+/** Slows the page's CPU `rate` times (4: a mid-range phone). */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}

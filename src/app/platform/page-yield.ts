@@ -1,0 +1,29 @@
+/** How long a slice of long work runs before the page gets its turn: well inside one 100 ms response. */
+export const SLICE_MS = 30;
+
+interface PrioritizedScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Gives the page its turn (painting, input) and resumes after it: `scheduler.yield()` where the browser has
+ * it (the job keeps its place ahead of other tasks), else a new task.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: PrioritizedScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * A check to await between the steps of a long job: it yields to the page once the current slice has run
+ * `sliceMs`, and costs nothing otherwise.
+ */
+export function timeSlices(sliceMs = SLICE_MS): () => Promise<void> {
+  let sliceStart = performance.now();
+  return async () => {
+    if (performance.now() - sliceStart < sliceMs) return;
+    await yieldToPage();
+    sliceStart = performance.now();
+  };
+}
