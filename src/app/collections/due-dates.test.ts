@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Debt } from '../services/debt.model';
+import { localDate as localDay } from '../services/local-time';
 import {
   dueDays,
   dueLabel,
@@ -7,7 +8,6 @@ import {
   dueStatus,
   dueStatusOf,
   fallenDue,
-  localDay,
   monthDue,
   overdue,
   overdueRecords,

@@ -40,11 +40,6 @@ function dayNumber(day: string): number {
   return Math.round(date.getTime() / DAY_MS);
 }
 
-/** The local calendar day of `now` on this device. */
-export function localDay(now: Date): string {
-  return dayText(now.getFullYear(), now.getMonth() + 1, now.getDate());
-}
-
 /** `day` moved by `days` calendar days. */
 export function addDays(day: string, days: number): string {
   const date = new Date((dayNumber(day) + days) * DAY_MS);

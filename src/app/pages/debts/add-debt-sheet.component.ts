@@ -17,6 +17,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DIALOGS, PHOTOS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import type { PhotoSource } from '../../platform/photos';
+import { DebtsService } from '../../services/debts.service';
+import { DueDateField } from '../../ui/due-date-field.component';
 import { FormField } from '../../ui/form-field.component';
 import { alertRefusal } from '../../ui/number-input';
 import { PhotoPipe } from '../../ui/photo.pipe';
@@ -65,6 +67,7 @@ function typedText(value: unknown): string | null {
     IonToggle,
     IonLabel,
     FormField,
+    DueDateField,
     PhotoPipe,
     SelectZeroOnFocus,
     TranslatePipe,
@@ -86,6 +89,7 @@ export class AddDebtSheet {
   readonly closeSheet = output<void>();
 
   protected readonly canSave = computed(() => hasName(this.form()));
+  protected readonly today = inject(DebtsService).getCurrentDate();
 
   /** Save hands the form on only with a name and with every typed number readable and in range. */
   protected async trySave(): Promise<void> {
@@ -111,6 +115,10 @@ export class AddDebtSheet {
   /** The text stays as typed; it is read on every sum and on Save. */
   protected setNumber(field: NumberField, value: unknown): void {
     this.form.update((form) => withField(form, field, typedText(value)));
+  }
+
+  protected setDueDate(day: string | null): void {
+    this.form.update((form) => withField(form, 'dueDate', day));
   }
 
   protected setGuarantor(checked: boolean): void {
