@@ -186,6 +186,17 @@ export function overdueRecords<T extends DueFields>(records: readonly T[], today
   return dueSelection(records, today, 0).records;
 }
 
+/** How many customers the records belong to, told apart by name (case and blanks around it aside). */
+export function customerCount(records: Iterable<unknown>): number {
+  const names = new Set<string>();
+  for (const record of records) names.add(customerKey(record));
+  return names.size;
+}
+
+function customerKey(record: unknown): string {
+  return textOf((record as { title?: unknown }).title).trim().toLowerCase();
+}
+
 /** What falls due on one day and is not paid by then: how many customers and how much. */
 export interface DueDay {
   day: string;
@@ -214,7 +225,7 @@ export function dueDays(
     if (amount <= 0 || day < from || day > last) return;
     let entry = days.get(day);
     if (!entry) days.set(day, (entry = { names: new Set(), amount: 0 }));
-    entry.names.add(textOf((record as { title?: unknown }).title).trim().toLowerCase());
+    entry.names.add(customerKey(record));
     entry.amount += amount;
   };
   for (const record of records) {
