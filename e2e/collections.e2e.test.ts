@@ -7,6 +7,8 @@ import { activePage, readStore, useBrowser } from './harness';
 const en: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
 const fill = (text: string, params: Record<string, string>) =>
   Object.entries(params).reduce((out, [name, value]) => out.replace(`{{${name}}}`, value), text);
+// An amount set into a sentence is isolated, so it keeps its order in right-to-left text.
+const isolated = (amount: string) => `\u2068${amount}\u2069`;
 
 const { openApp } = useBrowser();
 
@@ -39,12 +41,12 @@ describe('collections: what is due, and reminding everyone overdue', () => {
 
     // Opened in a browser: what is overdue is told on the screen.
     const notice = screen.getByTestId('due-notice');
-    await expect.poll(() => notice.innerText()).toContain(fill(en['DUE_NOTICE_BODY'], { customers: '1', amount: '75,000 IQD' }));
+    await expect.poll(() => notice.innerText()).toContain(fill(en['DUE_NOTICE_BODY'], { customers: '1', amount: isolated('75,000 IQD') }));
     await notice.getByTestId('due-notice-show').click();
 
     await expect.poll(() => screen.locator('[data-testid="debt-row"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-debt-id')))).toEqual(['1', '3']);
-    expect(await screen.getByTestId('due-overdue').innerText()).toBe(fill(en['DUE_FILTER_OVERDUE'], { total: '75,000 IQD' }));
-    expect(await screen.getByTestId('due-total').innerText()).toBe(fill(en['DUE_FILTER_TOTAL'], { days: '7', total: '175,000 IQD' }));
+    expect(await screen.getByTestId('due-overdue').innerText()).toBe(fill(en['DUE_FILTER_OVERDUE'], { total: isolated('75,000 IQD') }));
+    expect(await screen.getByTestId('due-total').innerText()).toBe(fill(en['DUE_FILTER_TOTAL'], { days: '7', total: isolated('175,000 IQD') }));
 
     await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
     await screen.getByTestId('remind-all').click();

@@ -39,6 +39,7 @@ import { ReceiptPrintingService } from '../../receipts/receipt-printing';
 import { ReceiptSharingService, type ReportShare } from '../../receipts/receipt-sharing';
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
+import { AmountInTextPipe } from '../../ui/amount-in-text.pipe';
 import { PhotoPipe } from '../../ui/photo.pipe';
 import { SwipeRows } from '../../ui/swipe-rows.directive';
 import { runWhenIdle } from '../../ui/idle-work';
@@ -120,6 +121,7 @@ export const ROW_HEIGHT = 148;
     IonFabButton,
     IonModal,
     AmountPipe,
+    AmountInTextPipe,
     PhotoPipe,
     SwipeRows,
     TranslatePipe,

@@ -11,7 +11,7 @@ import { overdue } from '../../collections/due-dates';
 import { RemindWalk, readRemindedToday, writeRemindedToday } from '../../collections/remind-walk';
 import type { Debt } from '../../services/debt.model';
 import { ReminderService, type PreparedReminder, type ReminderStore, type ReminderWay } from '../../services/reminder.service';
-import { AmountPipe } from '../../ui/amount.pipe';
+import { AmountInTextPipe } from '../../ui/amount-in-text.pipe';
 import { TranslatePipe } from '../../ui/translate.pipe';
 
 /** Walks through the overdue customers one by one: WhatsApp or SMS with the reminder text, then Next or Skip. */
@@ -19,7 +19,7 @@ import { TranslatePipe } from '../../ui/translate.pipe';
   selector: 'app-remind-walk-sheet',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'ion-page' },
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, AmountPipe, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, AmountInTextPipe, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -38,7 +38,7 @@ import { TranslatePipe } from '../../ui/translate.pipe';
             {{ 'REMIND_WALK_POSITION' | t: { position: walk.position, count: walk.records.length } }}
           </p>
           <p class="customer"><bdi dir="auto" data-testid="walk-customer">{{ debt.title }}</bdi></p>
-          <p class="owed" data-testid="walk-overdue">{{ 'DUE_FILTER_OVERDUE' | t: { total: (overdueOf(debt) | amount: currency()) } }}</p>
+          <p class="owed" data-testid="walk-overdue">{{ 'DUE_FILTER_OVERDUE' | t: { total: (overdueOf(debt) | amountInText: currency()) } }}</p>
           @if (walk.isReminded(debt)) {
             <p class="reminded" data-testid="walk-reminded">{{ 'REMIND_WALK_REMINDED' | t }}</p>
           }
