@@ -45,7 +45,6 @@ export function noticeSchedule(records: readonly DueFields[], now: Date, time: s
 /** What the reminders need of the ledger. */
 export interface DueLedger {
   getCustomerDebts(): Promise<Debt[]>;
-  readonly revision: number;
   /** Calls `listener` after each change of the ledger is stored; returns the way to stop. */
   onChange(listener: () => void): () => void;
 }

@@ -21,6 +21,18 @@ export interface LocalNotifications {
   onOpened(listener: (open: string) => void): void;
 }
 
+/** The adapter loaded at its first use, so its plugin stays out of the first download. */
+export function lazyNotifications(load: () => Promise<LocalNotifications>): LocalNotifications {
+  let loading: Promise<LocalNotifications> | null = null;
+  const adapter = () => (loading ??= load());
+  return {
+    permission: async () => (await adapter()).permission(),
+    requestPermission: async () => (await adapter()).requestPermission(),
+    replaceAll: async (notices) => (await adapter()).replaceAll(notices),
+    onOpened: (listener) => void adapter().then((loaded) => loaded.onOpened(listener)),
+  };
+}
+
 /** Test double: records every replacement; the permission and the answer to asking are chosen. */
 export class RecordingNotifications implements LocalNotifications {
   /** Each call of `replaceAll`, in order. */

@@ -1,7 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,6 +28,7 @@ import {
   overdueRecords,
   overdueTotal,
 } from '../../collections/due-dates';
+import { DueReminders } from '../../collections/due-reminders';
 import { readReminderSettings } from '../../collections/reminder-settings';
 import { FirstPaint } from '../../first-paint';
 import { MessageCatalog } from '../../localization/message-catalog';
@@ -142,6 +142,8 @@ export class DebtsPage {
   private readonly actions = new DebtActions(this.debts, inject(DIALOGS), inject(MessageCatalog));
   private readonly firstPaint = inject(FirstPaint);
   private readonly injector = inject(Injector);
+  /** The device's due-day notifications; none in a browser. */
+  private readonly dueReminders = inject(DueReminders, { optional: true });
 
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly defaultPicture = 'assets/photo/iperson.png';
@@ -226,9 +228,16 @@ export class DebtsPage {
     await this.tellDueOnOpening();
   }
 
-  /** In a browser, what is overdue or due today is told on the screen when the app opens, unless reminders are off. */
+  /**
+   * On the device the notifications are set (once per run, then after every change); in a browser what is
+   * overdue or due today is told on the screen when the app opens, unless reminders are off.
+   */
   private async tellDueOnOpening(): Promise<void> {
-    if (dueNoticeTold || Capacitor.isNativePlatform()) return;
+    if (this.dueReminders) {
+      void this.dueReminders.start();
+      return;
+    }
+    if (dueNoticeTold) return;
     dueNoticeTold = true;
     const settings = await readReminderSettings(this.store).catch(() => ({ on: true }));
     if (!settings.on) return;
