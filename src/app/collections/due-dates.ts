@@ -1,5 +1,5 @@
 import type { Debt } from '../services/debt.model';
-import { isRecordDate, numberOf, textOf } from '../services/record-reader';
+import { numberOf, textOf } from '../services/record-reader';
 
 /*
  * When what a customer owes falls due. Days are "YYYY-MM-DD" texts of the shop's calendar; every
@@ -21,29 +21,65 @@ export const DUE_SOON_DAYS = 7;
 
 const DAY_MS = 86_400_000;
 
-function parts(day: string): [number, number, number] {
-  return [Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10))];
+/*
+ * Inside this file a day is the integer y·10000 + m·100 + d: it orders as the text does, and the ledger's
+ * records are read without making a date or a text each (the due filter reads 100,000 of them).
+ */
+const yearOf = (key: number) => Math.floor(key / 10_000);
+const monthOf = (key: number) => Math.floor(key / 100) % 100;
+const dateOf = (key: number) => key % 100;
+
+function keyOf(day: string): number {
+  return Number(day.slice(0, 4)) * 10_000 + Number(day.slice(5, 7)) * 100 + Number(day.slice(8, 10));
 }
 
-function dayText(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+function textOfKey(key: number): string {
+  return `${String(yearOf(key)).padStart(4, '0')}-${String(monthOf(key)).padStart(2, '0')}-${String(dateOf(key)).padStart(2, '0')}`;
 }
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month !== 2) return MONTH_DAYS[month - 1];
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
+const DASH = 45;
+const ZERO = 48;
+
+/** The key of a "YYYY-MM-DD" text naming a day of the calendar; null for anything else. Read digit by digit: no text is made. */
+function readDay(value: unknown): number | null {
+  if (typeof value !== 'string' || value.length !== 10 || value.charCodeAt(4) !== DASH || value.charCodeAt(7) !== DASH) return null;
+  let key = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const digit = value.charCodeAt(i) - ZERO;
+    if (digit < 0 || digit > 9) return null;
+    key = key * 10 + digit;
+  }
+  const month = monthOf(key);
+  const date = dateOf(key);
+  return month >= 1 && month <= 12 && date >= 1 && date <= daysInMonth(yearOf(key), month) ? key : null;
+}
+
+function monthDueKey(date: number, n: number): number {
+  const index = yearOf(date) * 12 + (monthOf(date) - 1) + n;
+  const year = Math.floor(index / 12);
+  const month = index - year * 12 + 1;
+  return year * 10_000 + month * 100 + Math.min(dateOf(date), daysInMonth(year, month));
 }
 
 function dayNumber(day: string): number {
-  const [y, m, d] = parts(day);
+  const key = keyOf(day);
   const date = new Date(0);
-  date.setUTCFullYear(y, m - 1, d);
+  date.setUTCFullYear(yearOf(key), monthOf(key) - 1, dateOf(key));
   return Math.round(date.getTime() / DAY_MS);
 }
 
 /** `day` moved by `days` calendar days. */
 export function addDays(day: string, days: number): string {
   const date = new Date((dayNumber(day) + days) * DAY_MS);
-  return dayText(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+  return textOfKey(date.getUTCFullYear() * 10_000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate());
 }
 
 /** Calendar days from `from` to `to` (negative when `to` is earlier). */
@@ -53,17 +89,13 @@ export function daysBetween(from: string, to: string): number {
 
 /** The n-th month's due day after `date`: the same day n months on, or that month's last day when it has none. */
 export function monthDue(date: string, n: number): string {
-  const [y, m, d] = parts(date);
-  const index = y * 12 + (m - 1) + n;
-  const year = Math.floor(index / 12);
-  const month = index - year * 12 + 1;
-  return dayText(year, month, Math.min(d, daysInMonth(year, month)));
+  return textOfKey(monthDueKey(keyOf(date), n));
 }
 
 /** The last day of the month of `day`. */
 export function endOfMonth(day: string): string {
-  const [y, m] = parts(day);
-  return dayText(y, m, daysInMonth(y, m));
+  const key = keyOf(day);
+  return textOfKey(key - dateOf(key) + daysInMonth(yearOf(key), monthOf(key)));
 }
 
 /** The add sheet's and edit screen's quick choices of a due day. */
@@ -71,54 +103,75 @@ export function quickDueDays(today: string): { week: string; monthEnd: string; m
   return { week: addDays(today, 7), monthEnd: endOfMonth(today), month: monthDue(today, 1) };
 }
 
+/** What of a record says when it falls due, read once: a plain debt's due day, or a plan's start and monthly due. */
+interface Reading {
+  amount: number;
+  paid: number;
+  /** A plain debt's due day. */
+  due: number;
+  /** A plan's start day, 0 for a plain debt. */
+  start: number;
+  monthly: number;
+}
+
+/** Null when nothing of the record can fall due: a plain debt without a readable due day, a plan without a date or monthly due. */
+function reading(record: DueFields): Reading | null {
+  const amount = Math.max(0, numberOf(record.amount));
+  const paid = numberOf(record.paidAmount);
+  if (record.debtType === 'installments') {
+    const monthly = numberOf(record.monthlyDue);
+    const start = monthly > 0 ? readDay(record.date) : null;
+    return start === null ? null : { amount, paid, due: 0, start, monthly };
+  }
+  const due = readDay(record.dueDate);
+  return due === null ? null : { amount, paid, due, start: 0, monthly: 0 };
+}
+
 /** The plan's months whose due day is on or before `today` (0 before the first). */
-function monthsFallen(date: string, today: string): number {
-  const [y, m] = parts(date);
-  const [ty, tm] = parts(today);
-  let n = (ty - y) * 12 + (tm - m);
-  if (n > 0 && monthDue(date, n) > today) n--;
+function monthsFallen(start: number, today: number): number {
+  const [year, month] = [yearOf(today), monthOf(today)];
+  let n = (year - yearOf(start)) * 12 + (month - monthOf(start));
+  // Month n falls due in today's month: not yet when its day is still ahead.
+  if (n > 0 && Math.min(dateOf(start), daysInMonth(year, month)) > dateOf(today)) n--;
   return Math.max(0, n);
 }
 
-/** The monthly due of an instalment plan with a readable date, else null. */
-function planOf(record: DueFields): { date: string; monthly: number } | null {
-  if (record.debtType !== 'installments' || !isRecordDate(record.date)) return null;
-  const monthly = numberOf(record.monthlyDue);
-  return monthly > 0 ? { date: record.date, monthly } : null;
+function fallenOf(r: Reading, today: number): number {
+  if (r.start) return Math.min(r.amount, monthsFallen(r.start, today) * r.monthly);
+  return r.due <= today ? r.amount : 0;
 }
 
-/** The due day of a plain debt, when it has a readable one. */
-function plainDueDay(record: DueFields): string | null {
-  return record.debtType !== 'installments' && isRecordDate(record.dueDate) ? record.dueDate : null;
+function overdueOf(r: Reading, today: number): number {
+  return Math.max(0, fallenOf(r, today) - r.paid);
+}
+
+/** The first month whose due the payments do not cover. */
+function firstUnpaidMonth(r: Reading): number {
+  return Math.max(1, Math.floor(r.paid / r.monthly) + 1);
+}
+
+function firstUnpaidKey(r: Reading): number | null {
+  if (!(r.paid < r.amount)) return null;
+  return r.start ? monthDueKey(r.start, firstUnpaidMonth(r)) : r.due;
 }
 
 /** What has fallen due by `today`: a plain debt's amount from its due day, a plan's months so far; never more than the amount. */
 export function fallenDue(record: DueFields, today: string): number {
-  const amount = Math.max(0, numberOf(record.amount));
-  const plan = planOf(record);
-  if (plan) return Math.min(amount, monthsFallen(plan.date, today) * plan.monthly);
-  const due = plainDueDay(record);
-  return due !== null && due <= today ? amount : 0;
+  const r = reading(record);
+  return r ? fallenOf(r, keyOf(today)) : 0;
 }
 
 /** What has fallen due by `today` and is not paid. */
 export function overdue(record: DueFields, today: string): number {
-  return Math.max(0, fallenDue(record, today) - numberOf(record.paidAmount));
-}
-
-/** The first month whose due the payments do not cover. */
-function firstUnpaidMonth(monthly: number, paid: number): number {
-  return Math.max(1, Math.floor(paid / monthly) + 1);
+  const r = reading(record);
+  return r ? overdueOf(r, keyOf(today)) : 0;
 }
 
 /** The first day on which something of the record falls due that its payments do not cover; null when none will. */
 export function firstUnpaidDueDay(record: DueFields): string | null {
-  const amount = numberOf(record.amount);
-  const paid = numberOf(record.paidAmount);
-  if (!(paid < amount)) return null;
-  const plan = planOf(record);
-  if (plan) return monthDue(plan.date, firstUnpaidMonth(plan.monthly, paid));
-  return plainDueDay(record);
+  const r = reading(record);
+  const first = r && firstUnpaidKey(r);
+  return first ? textOfKey(first) : null;
 }
 
 /** How the record stands on `today`, as its row says it. */
@@ -128,24 +181,31 @@ export function dueStatus(record: DueFields, today: string): DueStatus | null {
 
 /** The most pressing status of a set of records (a customer's): that of the earliest unpaid due day, with what all of them have overdue. */
 export function dueStatusOf(records: Iterable<DueFields>, today: string): DueStatus | null {
-  let first: string | null = null;
+  const todayKey = keyOf(today);
+  let first: number | null = null;
   let amount = 0;
   for (const record of records) {
-    const day = firstUnpaidDueDay(record);
-    if (day === null) continue;
+    const r = reading(record);
+    const day = r && firstUnpaidKey(r);
+    if (!r || !day) continue;
     if (first === null || day < first) first = day;
-    amount += overdue(record, today);
+    amount += overdueOf(r, todayKey);
   }
   if (first === null) return null;
-  if (first < today) return { kind: 'overdue', since: first, amount };
-  if (first === today) return { kind: 'today', amount };
-  return { kind: 'upcoming', days: daysBetween(today, first), date: first };
+  if (first < todayKey) return { kind: 'overdue', since: textOfKey(first), amount };
+  if (first === todayKey) return { kind: 'today', amount };
+  const date = textOfKey(first);
+  return { kind: 'upcoming', days: daysBetween(today, date), date };
 }
 
 /** What is overdue over a set of records on `today` (what fell due before today and on it, less what was paid). */
 export function overdueTotal(records: Iterable<DueFields>, today: string): number {
+  const todayKey = keyOf(today);
   let total = 0;
-  for (const record of records) total += overdue(record, today);
+  for (const record of records) {
+    const r = reading(record);
+    if (r) total += overdueOf(r, todayKey);
+  }
   return total;
 }
 
@@ -165,20 +225,28 @@ export interface DueSelection<T> {
   overdue: number;
 }
 
+/** Room for the position beside a day key (at most 99,991,231) within the exact integers: ledgers of up to 2^24 records. */
+const POSITIONS = 2 ** 24;
+
 export function dueSelection<T extends DueFields>(records: readonly T[], today: string, days = DUE_SOON_DAYS): DueSelection<T> {
-  const horizon = addDays(today, days);
-  const chosen: { record: T; first: string }[] = [];
+  const todayKey = keyOf(today);
+  const horizon = keyOf(addDays(today, days));
+  // Each chosen record as its first unpaid day and its position in one number, so one numeric sort orders them.
+  const chosen: number[] = [];
   let total = 0;
   let overdueSum = 0;
-  for (const record of records) {
-    const first = firstUnpaidDueDay(record);
-    if (first === null || first > horizon) continue;
-    chosen.push({ record, first });
-    total += overdue(record, horizon);
-    overdueSum += overdue(record, today);
+  for (let i = 0; i < records.length; i++) {
+    const r = reading(records[i]);
+    const first = r && firstUnpaidKey(r);
+    if (!r || !first || first > horizon) continue;
+    chosen.push(first * POSITIONS + i);
+    total += overdueOf(r, horizon);
+    overdueSum += overdueOf(r, todayKey);
   }
-  chosen.sort((a, b) => (a.first < b.first ? -1 : a.first > b.first ? 1 : 0));
-  return { records: chosen.map((entry) => entry.record), total, overdue: overdueSum };
+  const order = Float64Array.from(chosen).sort();
+  const picked = new Array<T>(order.length);
+  for (let i = 0; i < order.length; i++) picked[i] = records[order[i] % POSITIONS];
+  return { records: picked, total, overdue: overdueSum };
 }
 
 /** The records with something overdue on `today` (fallen due before or on it), for the walk-through, the longest overdue first. */
@@ -219,35 +287,39 @@ export function dueDays(
   windowDays = SCHEDULE_WINDOW_DAYS,
   limit = MAX_SCHEDULED_DAYS,
 ): DueDay[] {
-  const last = addDays(from, windowDays);
-  const days = new Map<string, { names: Set<string>; amount: number }>();
-  const add = (day: string, record: DueFields, amount: number) => {
-    if (amount <= 0 || day < from || day > last) return;
+  const first = keyOf(from);
+  const last = keyOf(addDays(from, windowDays));
+  const dayBefore = keyOf(addDays(from, -1));
+  const days = new Map<number, { names: Set<string>; amount: number }>();
+  // Each name made comparable once, not once per due month.
+  const keys = new Map<unknown, string>();
+  const add = (day: number, record: DueFields, amount: number) => {
     let entry = days.get(day);
     if (!entry) days.set(day, (entry = { names: new Set(), amount: 0 }));
-    entry.names.add(customerKey(record));
+    const title = (record as { title?: unknown }).title;
+    let name = keys.get(title);
+    if (name === undefined) keys.set(title, (name = customerKey(record)));
+    entry.names.add(name);
     entry.amount += amount;
   };
   for (const record of records) {
-    const first = firstUnpaidDueDay(record);
-    if (first === null || first > last) continue;
-    const plan = planOf(record);
-    if (!plan) {
-      if (first >= from) add(first, record, overdue(record, first));
+    const r = reading(record);
+    if (!r || !(r.paid < r.amount)) continue;
+    if (!r.start) {
+      if (r.due >= first && r.due <= last) add(r.due, record, r.amount - r.paid);
       continue;
     }
-    // Each month that falls due in the window, for what of it is not yet paid.
-    for (let n = Math.max(firstUnpaidMonth(plan.monthly, numberOf(record.paidAmount)), monthsFallen(plan.date, addDays(from, -1)) + 1); ; n++) {
-      const day = monthDue(plan.date, n);
+    // Each month that falls due in the window, for what of it the payments do not cover.
+    for (let n = Math.max(firstUnpaidMonth(r), monthsFallen(r.start, dayBefore) + 1); ; n++) {
+      const day = monthDueKey(r.start, n);
       if (day > last) break;
-      const before = overdue(record, addDays(day, -1));
-      const on = overdue(record, day);
-      if (on <= before) break;
-      add(day, record, on - before);
+      const part = Math.min(n * r.monthly, r.amount) - Math.max(Math.min((n - 1) * r.monthly, r.amount), r.paid);
+      if (part <= 0) break;
+      add(day, record, part);
     }
   }
   return [...days.entries()]
-    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .sort(([a], [b]) => a - b)
     .slice(0, limit)
-    .map(([day, entry]) => ({ day, customers: entry.names.size, amount: entry.amount }));
+    .map(([day, entry]) => ({ day: textOfKey(day), customers: entry.names.size, amount: entry.amount }));
 }
