@@ -132,7 +132,7 @@ describe('DueReminders', () => {
     await reminders.start();
     expect(notifications.requests).toBe(1);
     expect(notifications.replacements).toEqual([]);
-    expect(dialogs.shown.map((d) => d.options.message)).toEqual([english['DUE_REMINDERS_REFUSED']]);
+    expect(dialogs.shown.map((d) => 'message' in d.options && d.options.message)).toEqual([english['DUE_REMINDERS_REFUSED']]);
     await reminders.reschedule();
     expect(dialogs.shown).toHaveLength(1);
     // Turning them on in the settings says again why they cannot come.

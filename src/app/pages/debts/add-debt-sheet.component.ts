@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DIALOGS, PHOTOS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import type { PhotoSource } from '../../platform/photos';
-import { DebtsService } from '../../services/debts.service';
+import { localDate } from '../../services/local-time';
 import { DueDateField } from '../../ui/due-date-field.component';
 import { FormField } from '../../ui/form-field.component';
 import { alertRefusal } from '../../ui/number-input';
@@ -82,6 +82,8 @@ export class AddDebtSheet {
 
   readonly form = model.required<NewDebtForm>();
   readonly showMore = model(false);
+  /** The shop's day the due date's quick choices count from. */
+  readonly today = input(localDate(new Date()));
 
   readonly save = output<void>();
   readonly cancel = output<void>();
@@ -89,7 +91,6 @@ export class AddDebtSheet {
   readonly closeSheet = output<void>();
 
   protected readonly canSave = computed(() => hasName(this.form()));
-  protected readonly today = inject(DebtsService).getCurrentDate();
 
   /** Save hands the form on only with a name and with every typed number readable and in range. */
   protected async trySave(): Promise<void> {
