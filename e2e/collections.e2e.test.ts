@@ -52,7 +52,7 @@ describe('collections: what is due, and reminding everyone overdue', () => {
     await screen.getByTestId('remind-all').click();
     const sheet = page.getByTestId('walk-sheet');
     await expect.poll(() => sheet.getByTestId('walk-customer').innerText()).toBe('Karwan');
-    expect(await sheet.getByTestId('walk-position').innerText()).toBe(fill(en['REMIND_WALK_POSITION'], { position: '1', count: '1' }));
+    expect((await sheet.getByTestId('walk-position').innerText()).trim()).toBe(fill(en['REMIND_WALK_POSITION'], { position: '1', count: '1' }));
     await expect.poll(() => sheet.getByTestId('walk-whatsapp').evaluate((button) => (button as HTMLButtonElement & { disabled: boolean }).disabled)).toBe(false);
     const opened = context.waitForEvent('page');
     await sheet.getByTestId('walk-whatsapp').click();

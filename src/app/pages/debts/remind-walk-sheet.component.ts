@@ -34,9 +34,7 @@ import { TranslatePipe } from '../../ui/translate.pipe';
     <ion-content class="ion-padding" data-testid="walk-sheet">
       @if (state(); as walk) {
         @if (walk.current; as debt) {
-          <p class="position" data-testid="walk-position">
-            {{ 'REMIND_WALK_POSITION' | t: { position: walk.position, count: walk.records.length } }}
-          </p>
+          <p class="position" data-testid="walk-position">{{ 'REMIND_WALK_POSITION' | t: { position: walk.position, count: walk.records.length } }}</p>
           <p class="customer"><bdi dir="auto" data-testid="walk-customer">{{ debt.title }}</bdi></p>
           <p class="owed" data-testid="walk-overdue">{{ 'DUE_FILTER_OVERDUE' | t: { total: (overdueOf(debt) | amountInText: currency()) } }}</p>
           @if (walk.isReminded(debt)) {
