@@ -51,7 +51,7 @@ describe('the Android project', () => {
     expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Qalvora</string>');
   });
 
-  it('declares Bluetooth for each Android version, and no location, camera, storage or notification permission', () => {
+  it('declares Bluetooth for each Android version, the reminders\' notifications, and no location, camera, storage or exact alarm', () => {
     const permissions = permissionsOf(read('android/app/src/main/AndroidManifest.xml'));
     expect(Object.fromEntries(permissions)).toEqual({
       INTERNET: {},
@@ -61,7 +61,14 @@ describe('the Android project', () => {
       BLUETOOTH: { 'android:maxSdkVersion': '30', 'tools:node': 'replace' },
       BLUETOOTH_ADMIN: { 'android:maxSdkVersion': '30', 'tools:node': 'replace' },
       ACCESS_COARSE_LOCATION: { 'tools:node': 'remove' },
+      POST_NOTIFICATIONS: {},
+      RECEIVE_BOOT_COMPLETED: {},
+      WAKE_LOCK: {},
+      SCHEDULE_EXACT_ALARM: { 'tools:node': 'remove' },
     });
+    for (const name of permissionsOf(read('node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml')).keys()) {
+      expect(permissions.has(name), name).toBe(true);
+    }
     // What the plugin brings and the app manifest has to answer for.
     const plugin = permissionsOf(read('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'));
     for (const name of plugin.keys()) expect(permissions.has(name), name).toBe(true);

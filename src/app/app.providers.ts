@@ -43,6 +43,8 @@ import { ReceiptPictureService } from './receipts/receipt-picture';
 import { FirstPaint } from './first-paint';
 import { BookHolder } from './services/book-holder';
 import { bookGuardedStore } from './services/book-guarded-store';
+import { DueReminders, type DueLedger } from './collections/due-reminders';
+import { lazyNotifications } from './platform/local-notifications';
 import { BroadcastTabChannel, browserTabLock } from './platform/browser-tab-lock';
 
 /** The name of the tabs' lock on the book and of their channel. */
@@ -207,6 +209,19 @@ export const APP_PROVIDERS: Provider[] = [
     provide: ReminderService,
     useFactory: () =>
       new ReminderService(inject(MessageCatalog), inject(LINKS), inject(SHARE_SHEET), inject(DIALOGS), environment.whatsappLinkBase),
+  },
+  {
+    provide: DueReminders,
+    useFactory: () => {
+      // Notifications are the device's; a browser tells what is due on the debts screen instead.
+      if (!Capacitor.isNativePlatform()) return null;
+      const debts = inject(DebtsService);
+      const navigation = inject(APP_NAVIGATION);
+      const ledger: DueLedger = { getCustomerDebts: () => debts.getCustomerDebts(), onChange: (listener) => debts.ledger.onWritten(() => listener()) };
+      const notifications = lazyNotifications(() => import('./platform/capacitor/capacitor-notifications').then((m) => new m.CapacitorNotifications()));
+      const open = (address: string) => void navigation.navigateRoot(address);
+      return new DueReminders(ledger, notifications, inject(KEY_VALUE_STORE), inject(MessageCatalog), inject(DIALOGS), open);
+    },
   },
   {
     provide: ReceiptPictureService,

@@ -19,6 +19,10 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/language/language.module').then((m) => m.LanguagePageModule),
   },
   // Screens add their addresses below, one entry per address.
+  {
+    path: 'settings/reminders',
+    loadChildren: () => import('./pages/reminders/reminders.module').then((m) => m.RemindersPageModule),
+  },
   { path: 'about', loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule) },
   {
     path: 'conditions',

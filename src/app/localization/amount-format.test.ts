@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayAmount, formatAmount, withCurrency } from './amount-format';
+import { amountInText, displayAmount, formatAmount, withCurrency } from './amount-format';
 
 describe('formatAmount', () => {
   it.each([
@@ -68,5 +68,12 @@ describe('displayAmount', () => {
 
   it('keeps the currency outside the isolated number', () => {
     expect(withCurrency(displayAmount(-50500), 'IQD')).toBe('\u2066-50,500\u2069 IQD');
+  });
+});
+
+describe('amountInText', () => {
+  it('isolates the figure with its currency, so a right-to-left sentence keeps "1,000 IQD" in its order', () => {
+    expect(amountInText(75000, 'IQD')).toBe('\u206875,000 IQD\u2069');
+    expect(amountInText(-500, '')).toBe('\u2068\u2066-500\u2069\u2069');
   });
 });

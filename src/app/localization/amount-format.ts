@@ -67,6 +67,14 @@ export function withCurrency(text: string, currency: string | null | undefined):
 const LRI = '\u2066';
 const PDI = '\u2069';
 
+// First-strong isolate: the figure and its currency keep their own order inside a sentence of either direction.
+const FSI = '\u2068';
+
+/** An amount with its currency set into a sentence ("Overdue: {{ total }}"): isolated, so it reads "1,000 IQD" in Arabic too. */
+export function amountInText(value: number | null | undefined, currency: string | null | undefined): string {
+  return `${FSI}${withCurrency(displayAmount(value), currency)}${PDI}`;
+}
+
 /**
  * The amount text for a screen: a negative figure is isolated left to right, so its sign stays at the
  * number's start inside right-to-left text ("-500", never "500-").

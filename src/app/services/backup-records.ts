@@ -94,7 +94,8 @@ export function recordPositionAt(text: string, offset: number): number | undefin
  * `products`, `imagePath` and `debtType` take their empty values; malformed payments and product lines
  * are dropped; a number in a text field becomes its digits and a null there is removed; a `monthlyDue`
  * that is not a finite number of zero or more, a `remainingAmount` that is not a finite number, a
- * `hasGuarantor` that is not true or false and a `status` that is not "paid" are removed; so is a "paid"
+ * `hasGuarantor` that is not true or false, a `dueDate` that is not a "YYYY-MM-DD" day and a `status` that
+ * is not "paid" are removed; so is a "paid"
  * mark on a record paid less than its amount. Every other field is kept as it is.
  */
 export function checkRestoredRecords(parsed: unknown): RestoredRecords | RestoreRefusal {
@@ -186,6 +187,7 @@ function repair(record: Fields): boolean {
   dropUnless('monthlyDue', isAmount);
   dropUnless('remainingAmount', isFiniteNumber);
   dropUnless('hasGuarantor', (value) => typeof value === 'boolean');
+  dropUnless('dueDate', isRecordDate);
   dropUnless('status', (value) => value === 'paid' && (record['paidAmount'] as number) >= (record['amount'] as number));
   return changed;
 }

@@ -257,6 +257,8 @@ describe('restore', () => {
     ['a monthly due below zero goes', { debtType: 'installments', monthlyDue: -5 }, { debtType: 'installments' }],
     ['a remaining amount that is not a number goes', { remainingAmount: 'x' }, {}],
     ['a guarantor mark that is not true or false goes', { hasGuarantor: 'yes' }, {}],
+    ['a due day that is no calendar day goes', { dueDate: '2026-02-30' }, {}],
+    ['a due day that is not a text goes', { dueDate: 20260301 as unknown as string }, {}],
     [
       'a missing paid amount becomes the sum of the payments',
       { paidAmount: undefined, payments: [{ amount: 30, ...when }, { amount: 20, ...when }] },
@@ -275,6 +277,7 @@ describe('restore', () => {
     ['is marked paid in full', { paidAmount: 100, status: 'paid' }],
     ['was paid more than an edit left owing, as its payments show', { amount: 80, paidAmount: 100, payments: [{ amount: 100, ...when }] }],
     ['carries a negative remaining amount left by an edit', { remainingAmount: -20 }],
+    ['falls due on a day', { dueDate: '2026-03-31' }],
   ])('keeps a record as the app stores it that %s, without a note', async (_, fields) => {
     const { debts, restore, lastAlert } = await setup();
     await restore(JSON.stringify([debt(1, 'x', fields)]));

@@ -24,6 +24,8 @@ export interface Debt {
   paidAmount: number;
   debtType: DebtType;
   monthlyDue?: number;
+  /** Local calendar day a plain debt falls due, YYYY-MM-DD; none when it has no due day. */
+  dueDate?: string;
   phone?: string;
   email?: string;
   address?: string;

@@ -18,6 +18,15 @@ export type ReminderStore = Pick<StoreProfile, 'storeName' | 'storePhoneNumber' 
 /** The customer's phone in international form, or why it cannot be used. */
 export type PhoneReading = { kind: 'international'; number: string } | { kind: 'missing' } | { kind: 'unreadable'; text: string };
 
+/** A reminder made ready before the press that sends it: its text and the customer's phone as read. */
+export interface PreparedReminder {
+  text: string;
+  phone: PhoneReading;
+}
+
+/** The ways a reminder goes straight to the customer's phone. */
+export type ReminderWay = 'whatsapp' | 'sms';
+
 /** Only a debt with something still owed offers a reminder. */
 export function canRemind(debt: Pick<Debt, 'amount' | 'paidAmount'> | null | undefined): boolean {
   if (!debt) return false;
@@ -90,26 +99,23 @@ export class ReminderService {
   async remind(debt: Debt, store: ReminderStore): Promise<void> {
     if (!canRemind(debt)) return;
     const t = (key: string, params?: Record<string, string>) => this.catalog.instant(key, params);
-    const text = this.message(debt, store);
-    const phone = await this.readPhone(debt.phone, store.country);
-    const number = phone.kind === 'international' ? phone.number : null;
+    const prepared = await this.prepare(debt, store);
+    const { text, phone } = prepared;
     let chosen: Promise<void> = Promise.resolve();
     // Started within the press itself, so a browser still lets the link open a new page.
     const run = (what: string, start: () => Promise<void>) => () => {
       chosen = (async () => start())().catch((error: unknown) => console.debug(`Reminder by ${what} not sent:`, error));
     };
-    const toPhone = (open: (phone: string) => Promise<void>) => () =>
-      number ? open(number) : Promise.reject(new Error('The customer phone cannot be read'));
     const buttons: DialogButton[] = [
       {
         text: t('REMIND_WHATSAPP'),
-        disabled: !number,
-        handler: run('WhatsApp', toPhone((phone) => this.links.openInApp(this.whatsappLink(phone, text)))),
+        disabled: phone.kind !== 'international',
+        handler: run('WhatsApp', () => this.send('whatsapp', prepared)),
       },
       {
         text: t('REMIND_SMS'),
-        disabled: !number,
-        handler: run('SMS', toPhone((phone) => this.links.openSms(phone, text))),
+        disabled: phone.kind !== 'international',
+        handler: run('SMS', () => this.send('sms', prepared)),
       },
       {
         text: t('REMIND_SHARE'),
@@ -131,6 +137,17 @@ export class ReminderService {
     });
     await dismissed;
     await chosen;
+  }
+
+  /** The text and the phone of a reminder, read ahead so that the press itself only opens the link. */
+  async prepare(debt: Debt, store: ReminderStore): Promise<PreparedReminder> {
+    return { text: this.message(debt, store), phone: await this.readPhone(debt.phone, store.country) };
+  }
+
+  /** Opens the messaging app on the prepared reminder; call it within the press. Rejects when the phone cannot be read. */
+  send(way: ReminderWay, { text, phone }: PreparedReminder): Promise<void> {
+    if (phone.kind !== 'international') return Promise.reject(new Error('The customer phone cannot be read'));
+    return way === 'whatsapp' ? this.links.openInApp(this.whatsappLink(phone.number, text)) : this.links.openSms(phone.number, text);
   }
 
   private loadPhoneLibrary(): Promise<typeof import('libphonenumber-js/min')> {

@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { cloudDownload, documentText, fingerPrint, globe, person, print, storefront } from 'ionicons/icons';
+import { cloudDownload, documentText, fingerPrint, globe, notifications, person, print, storefront } from 'ionicons/icons';
 import { SCREEN_FRAME } from '../ui/screen-frame';
 
 interface SettingsEntry {
@@ -47,10 +47,11 @@ export class SettingsPage {
     { key: 'PAPER', icon: 'document-text', link: '/settings/paper' },
     { key: 'BACKUP', icon: 'cloud-download', link: '/settings/backup' },
     { key: 'LANGUAGE', icon: 'globe', link: '/settings/language' },
+    { key: 'DUE_REMINDERS', icon: 'notifications', link: '/settings/reminders' },
     { key: 'LOCK', icon: 'finger-print', link: '/lock', queryParams: { fromSettings: true } },
   ];
 
   constructor() {
-    addIcons({ cloudDownload, documentText, fingerPrint, globe, person, print, storefront });
+    addIcons({ cloudDownload, documentText, fingerPrint, globe, notifications, person, print, storefront });
   }
 }

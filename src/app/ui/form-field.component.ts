@@ -13,7 +13,7 @@ import { TranslatePipe } from './translate.pipe';
  * input, which trims what it holds (sign-in addresses use "text" with the e-mail keyboard instead, so
  * nothing moves while typing).
  */
-export type FieldKind = 'text' | 'number' | 'integer' | 'phone' | 'email' | 'date' | 'password' | 'multiline';
+export type FieldKind = 'text' | 'number' | 'integer' | 'phone' | 'email' | 'date' | 'time' | 'password' | 'multiline';
 
 /** "outlined": the label stacked above an outlined box; "stacked": the label above, no box; "placeholder": the label inside, read out as its name. */
 export type FieldLook = 'outlined' | 'stacked' | 'placeholder';
@@ -31,6 +31,7 @@ const INPUT_TYPES: Record<Exclude<FieldKind, 'multiline'>, string> = {
   phone: 'tel',
   email: 'email',
   date: 'date',
+  time: 'time',
   password: 'password',
 };
 

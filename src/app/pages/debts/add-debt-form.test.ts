@@ -65,6 +65,13 @@ describe('the form', () => {
     });
   });
 
+  it('saves the due day of a plain debt, never of an instalment plan, which falls due by its months', () => {
+    const form = withField(initialNewDebt(), 'dueDate', '2025-03-31');
+    expect(debtToSave(form, '2025-03-02', '09:05:03').dueDate).toBe('2025-03-31');
+    expect('dueDate' in debtToSave(withField(form, 'debtType', 'installments'), '2025-03-02', '09:05:03')).toBe(false);
+    expect('dueDate' in debtToSave(withField(form, 'dueDate', null), '2025-03-02', '09:05:03')).toBe(false);
+  });
+
   it('saves a monthly due typed before switching back to a plain debt', () => {
     let form = withField(initialNewDebt(), 'debtType', 'installments');
     form = withField(withField(form, 'monthlyDue', 25), 'debtType', 'debt');

@@ -1,4 +1,5 @@
 import type { Debt } from '../../services/debt.model';
+import { isRecordDate } from '../../services/record-reader';
 import { firstRefusal, readNumberInput, type NumberRefusal } from '../../ui/number-input';
 
 /**
@@ -101,7 +102,7 @@ export function withLineNumber(
 
 /** The record handed to the store: absent amounts, quantities and prices are stored as 0. */
 export function debtToSave(form: NewDebtForm, date: string, time: string): Debt {
-  const { monthlyDue, ...rest } = form;
+  const { monthlyDue, dueDate, ...rest } = form;
   const record: Debt = {
     ...rest,
     amount: typedOrZero(form.amount),
@@ -116,6 +117,8 @@ export function debtToSave(form: NewDebtForm, date: string, time: string): Debt 
   };
   const due = readNumberInput(monthlyDue);
   if (due !== null) record.monthlyDue = due;
+  // An instalment plan falls due month by month from its date.
+  if (form.debtType !== 'installments' && isRecordDate(dueDate)) record.dueDate = dueDate;
   return record;
 }
 

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DIALOGS, PHOTOS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import type { PhotoSource } from '../../platform/photos';
+import { localDate } from '../../services/local-time';
+import { DueDateField } from '../../ui/due-date-field.component';
 import { FormField } from '../../ui/form-field.component';
 import { alertRefusal } from '../../ui/number-input';
 import { PhotoPipe } from '../../ui/photo.pipe';
@@ -65,6 +67,7 @@ function typedText(value: unknown): string | null {
     IonToggle,
     IonLabel,
     FormField,
+    DueDateField,
     PhotoPipe,
     SelectZeroOnFocus,
     TranslatePipe,
@@ -79,6 +82,8 @@ export class AddDebtSheet {
 
   readonly form = model.required<NewDebtForm>();
   readonly showMore = model(false);
+  /** The shop's day the due date's quick choices count from. */
+  readonly today = input(localDate(new Date()));
 
   readonly save = output<void>();
   readonly cancel = output<void>();
@@ -111,6 +116,10 @@ export class AddDebtSheet {
   /** The text stays as typed; it is read on every sum and on Save. */
   protected setNumber(field: NumberField, value: unknown): void {
     this.form.update((form) => withField(form, field, typedText(value)));
+  }
+
+  protected setDueDate(day: string | null): void {
+    this.form.update((form) => withField(form, 'dueDate', day));
   }
 
   protected setGuarantor(checked: boolean): void {

@@ -1,5 +1,6 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +19,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import {
+  DUE_SOON_DAYS,
+  customerCount,
+  dueLabel,
+  dueSelection,
+  dueStatus,
+  overdueRecords,
+  overdueTotal,
+} from '../../collections/due-dates';
+import { DueReminders } from '../../collections/due-reminders';
+import { readReminderSettings } from '../../collections/reminder-settings';
 import { FirstPaint } from '../../first-paint';
 import { MessageCatalog } from '../../localization/message-catalog';
 import type { Debt, DebtType } from '../../services/debt.model';
@@ -27,6 +39,7 @@ import { ReceiptPrintingService } from '../../receipts/receipt-printing';
 import { ReceiptSharingService, type ReportShare } from '../../receipts/receipt-sharing';
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
+import { AmountInTextPipe } from '../../ui/amount-in-text.pipe';
 import { PhotoPipe } from '../../ui/photo.pipe';
 import { SwipeRows } from '../../ui/swipe-rows.directive';
 import { runWhenIdle } from '../../ui/idle-work';
@@ -45,9 +58,19 @@ import {
 import { remainingOf } from '../../services/record-reader';
 import { zeroReportFigures } from '../../services/report-figures';
 import { PayDebtSheet } from './pay-debt-sheet.component';
+import { RemindWalkSheet } from './remind-walk-sheet.component';
 import { ReportPanel } from './report-panel.component';
 
 export type Section = 'all' | DebtType;
+
+/** What is overdue or due today, told once when the app opens in a browser (a phone is told by its notifications). */
+export interface DueNotice {
+  customers: number;
+  amount: number;
+}
+
+/** The notice is told once per opening of the app, not at every return to the screen. */
+let dueNoticeTold = false;
 
 /**
  * What the report receipt is printed or shared with, read again on every entry. The chosen printer is not
@@ -98,12 +121,14 @@ export const ROW_HEIGHT = 148;
     IonFabButton,
     IonModal,
     AmountPipe,
+    AmountInTextPipe,
     PhotoPipe,
     SwipeRows,
     TranslatePipe,
     PayDebtSheet,
     AddDebtSheet,
     ReportPanel,
+    RemindWalkSheet,
   ],
   templateUrl: './debts.page.html',
   styleUrl: './debts.page.scss',
@@ -117,6 +142,8 @@ export class DebtsPage {
   private readonly actions = new DebtActions(this.debts, inject(DIALOGS), inject(MessageCatalog));
   private readonly firstPaint = inject(FirstPaint);
   private readonly injector = inject(Injector);
+  /** The device's due-day notifications; none in a browser. */
+  private readonly dueReminders = inject(DueReminders, { optional: true });
 
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly defaultPicture = 'assets/photo/iperson.png';
@@ -154,11 +181,24 @@ export class DebtsPage {
   readonly endDate = signal('');
   readonly report = signal(zeroReportFigures());
 
-  protected readonly rows = computed(() => {
+  /** The shop's day the due labels and the due filter count from, read again on every entry. */
+  readonly today = signal(this.debts.getCurrentDate());
+  /** The due filter: only what is overdue or falls due within a week. */
+  readonly dueOnly = signal(false);
+  readonly showRemindWalk = signal(false);
+  readonly dueNotice = signal<DueNotice | null>(null);
+  protected readonly dueSoonDays = DUE_SOON_DAYS;
+
+  private readonly sectionRows = computed(() => {
     const section = this.debtType();
     const base = this.customerDebts();
     return section === 'all' ? base : base.filter((debt) => debt.debtType === section);
   });
+  /** The due filter's records, the nearest due first, with their totals; null while the filter is off. */
+  protected readonly dueView = computed(() => (this.dueOnly() ? dueSelection(this.sectionRows(), this.today()) : null));
+  protected readonly rows = computed(() => this.dueView()?.records ?? this.sectionRows());
+  /** The walk-through's customers: what is overdue in the filter's list, the longest overdue first. */
+  protected readonly remindWalkRecords = signal<Debt[]>([]);
   protected readonly heading = computed(() => HEADINGS[this.debtType()]);
   protected readonly emptyNotice = computed(() => EMPTY_NOTICES[this.debtType()]);
   protected readonly showSummary = computed(() => {
@@ -173,12 +213,60 @@ export class DebtsPage {
   constructor() {
     registerDebtsIcons();
     void this.firstPaint.painted.then(() => this.sheetsWanted.set(true));
+    // A tapped due-day notification opens "/debts?filter=due", also while the screen is already showing.
+    const watch = inject(ActivatedRoute).queryParamMap.subscribe((params) => {
+      if (params.get('filter') === 'due') this.dueOnly.set(true);
+    });
+    inject(DestroyRef).onDestroy(() => watch.unsubscribe());
   }
 
   async ionViewWillEnter(): Promise<void> {
     this.debtType.set('all');
+    this.today.set(this.debts.getCurrentDate());
     await this.loadCustomerDebts();
     await this.readReceiptSettings();
+    await this.tellDueOnOpening();
+  }
+
+  /**
+   * On the device the notifications are set (once per run, then after every change); in a browser what is
+   * overdue or due today is told on the screen when the app opens, unless reminders are off.
+   */
+  private async tellDueOnOpening(): Promise<void> {
+    if (this.dueReminders) {
+      void this.dueReminders.start();
+      return;
+    }
+    if (dueNoticeTold) return;
+    dueNoticeTold = true;
+    const settings = await readReminderSettings(this.store).catch(() => ({ on: true }));
+    if (!settings.on) return;
+    const waiting = overdueRecords(await this.debts.getCustomerDebts(), this.today());
+    if (waiting.length > 0) this.dueNotice.set({ customers: customerCount(waiting), amount: overdueTotal(waiting, this.today()) });
+  }
+
+  protected showDue(): void {
+    this.dueNotice.set(null);
+    this.dueOnly.set(true);
+  }
+
+  protected toggleDue(): void {
+    this.dueOnly.update((on) => !on);
+  }
+
+  /** The row's due label: its message key, parameters and whether it is overdue; null when nothing is due. */
+  protected dueLabelOf(debt: Debt): { key: string; params?: Record<string, string>; overdue: boolean } | null {
+    const status = dueStatus(debt, this.today());
+    return status ? { ...dueLabel(status), overdue: status.kind === 'overdue' } : null;
+  }
+
+  protected openRemindWalk(): void {
+    this.remindWalkRecords.set(overdueRecords(this.rows(), this.today()));
+    this.showRemindWalk.set(true);
+  }
+
+  protected closeRemindWalk(): void {
+    this.showRemindWalk.set(false);
   }
 
   /** The shell's call once the book has been read again from the store (another tab wrote it). */

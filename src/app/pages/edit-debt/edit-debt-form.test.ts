@@ -88,6 +88,13 @@ describe('editedFields', () => {
     const plain: Debt = { id: 1, title: 'Omar', amount: 5, paidAmount: 0, debtType: 'debt', date: '', time: '', products: [], imagePath: '' };
     expect(Object.keys(editedFields(plain)).sort()).toEqual(['amount', 'debtType', 'imagePath', 'title']);
   });
+
+  it('carries a due day, and a cleared one as cleared', () => {
+    const plain: Debt = { id: 1, title: 'Omar', amount: 5, paidAmount: 0, debtType: 'debt', date: '', time: '', products: [], imagePath: '' };
+    expect(editedFields({ ...plain, dueDate: '2026-04-30' })).toMatchObject({ dueDate: '2026-04-30' });
+    const cleared = editedFields({ ...plain, dueDate: undefined });
+    expect('dueDate' in cleared && cleared.dueDate === undefined).toBe(true);
+  });
 });
 
 describe('handedRecordId', () => {

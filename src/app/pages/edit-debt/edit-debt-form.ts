@@ -32,6 +32,7 @@ const EDITED_FIELDS = [
   'title',
   'amount',
   'monthlyDue',
+  'dueDate',
   'phone',
   'email',
   'address',

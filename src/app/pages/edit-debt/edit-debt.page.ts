@@ -21,6 +21,7 @@ import type { PhotoSource } from '../../platform/photos';
 import type { Debt } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { AmountPipe } from '../../ui/amount.pipe';
+import { DueDateField } from '../../ui/due-date-field.component';
 import { FormField } from '../../ui/form-field.component';
 import { alertRefusal, firstRefusal, readTypedNumber } from '../../ui/number-input';
 import { PhotoPipe } from '../../ui/photo.pipe';
@@ -51,6 +52,7 @@ export const DEFAULT_PERSON_PICTURE = 'assets/photo/iperson.png';
     AmountPipe,
     PhotoPipe,
     FormField,
+    DueDateField,
     TranslatePipe,
   ],
   templateUrl: './edit-debt.page.html',
@@ -74,6 +76,7 @@ export class EditDebtPage {
     return copy ? remainingFor(this.typedAmount(), copy.paidAmount) : null;
   });
   protected readonly defaultPicture = DEFAULT_PERSON_PICTURE;
+  protected readonly today = this.debts.getCurrentDate();
 
   /** The amount the ledger holds for this record, for photo actions taken while the amount input is unreadable. */
   private storedAmount = 0;
@@ -142,6 +145,12 @@ export class EditDebtPage {
     if (location === null || !copy) return;
     copy.imagePath = location;
     this.saveWorkingCopy(copy);
+  }
+
+  /** An emptied due day stays in the copy as undefined, so Save clears it in the ledger too. */
+  protected setDueDate(copy: Debt, day: string | null): void {
+    copy.dueDate = day ?? undefined;
+    this.editingDebt.set(copy);
   }
 
   async saveEditedDebt(): Promise<void> {
