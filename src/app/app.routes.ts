@@ -18,11 +18,12 @@ export const routes: Routes = [
     canActivate: [unlockedOnly],
     loadChildren: () => import('./pages/language/language.module').then((m) => m.LanguagePageModule),
   },
-  // Screens add their addresses below, one entry per address.
   {
     path: 'settings/reminders',
+    canActivate: [unlockedOnly],
     loadChildren: () => import('./pages/reminders/reminders.module').then((m) => m.RemindersPageModule),
   },
+  // Screens add their addresses below, one entry per address.
   { path: 'about', loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule) },
   {
     path: 'conditions',
