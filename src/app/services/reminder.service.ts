@@ -1,22 +1,17 @@
-import type { CountryCode } from 'libphonenumber-js/min';
 import { formatAmount, withCurrency } from '../localization/amount-format';
-import { toAsciiDigits } from '../localization/digits';
 import type { MessageCatalog } from '../localization/message-catalog';
 import type { DialogButton, Dialogs } from '../platform/dialogs';
 import type { Links } from '../platform/links';
 import type { ShareSheet } from '../platform/share';
 import type { Debt } from './debt.model';
+import { readPhone, type PhoneLibrary, type PhoneReading } from './phone-reading';
 import { numberOf, remainingOf, textOf } from './record-reader';
 import type { StoreProfile } from './store-profile';
 
-/** The default region of local phone numbers when the store names no country. */
-export const DEFAULT_PHONE_REGION = 'IQ';
+export { DEFAULT_PHONE_REGION, type PhoneReading } from './phone-reading';
 
 /** What a reminder names of the store; `country` (ISO 3166 alpha-2) only where the profile has one. */
 export type ReminderStore = Pick<StoreProfile, 'storeName' | 'storePhoneNumber' | 'currency'> & { country?: string };
-
-/** The customer's phone in international form, or why it cannot be used. */
-export type PhoneReading = { kind: 'international'; number: string } | { kind: 'missing' } | { kind: 'unreadable'; text: string };
 
 /** Only a debt with something still owed offers a reminder. */
 export function canRemind(debt: Pick<Debt, 'amount' | 'paidAmount'> | null | undefined): boolean {
@@ -25,15 +20,12 @@ export function canRemind(debt: Pick<Debt, 'amount' | 'paidAmount'> | null | und
   return Number.isFinite(remaining) && remaining > 0;
 }
 
-// Direction marks that come along when a number is pasted from right-to-left text.
-const BIDI_CONTROLS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C]/g;
-
 /**
  * Reminding a customer of what they owe: the message in the interface language, and the ways to send it
  * (WhatsApp and SMS on the customer's phone in international form, or the system share sheet).
  */
 export class ReminderService {
-  private phoneLibrary: Promise<typeof import('libphonenumber-js/min')> | null = null;
+  private phoneLibrary: Promise<PhoneLibrary> | null = null;
 
   constructor(
     private readonly catalog: MessageCatalog,
@@ -67,12 +59,8 @@ export class ReminderService {
    * numbers (Iraq when it names none); Arabic-Indic digits are read as digits.
    */
   async readPhone(stored: unknown, country?: string): Promise<PhoneReading> {
-    const typed = textOf(stored).trim();
-    if (!typed) return { kind: 'missing' };
-    const { isSupportedCountry, parsePhoneNumberFromString } = await this.loadPhoneLibrary();
-    const region = (country && isSupportedCountry(country) ? country : DEFAULT_PHONE_REGION) as CountryCode;
-    const phone = parsePhoneNumberFromString(toAsciiDigits(typed).replace(BIDI_CONTROLS, ''), region);
-    return phone?.isValid() ? { kind: 'international', number: phone.number } : { kind: 'unreadable', text: typed };
+    if (!textOf(stored).trim()) return { kind: 'missing' };
+    return readPhone(await this.loadPhoneLibrary(), stored, country);
   }
 
   /** The WhatsApp chat link: the number's digits only, the message as its text. */
@@ -133,7 +121,7 @@ export class ReminderService {
     await chosen;
   }
 
-  private loadPhoneLibrary(): Promise<typeof import('libphonenumber-js/min')> {
+  private loadPhoneLibrary(): Promise<PhoneLibrary> {
     // Loaded on first use: the phone metadata stays out of the first download.
     this.phoneLibrary ??= import('libphonenumber-js/min').catch((error: unknown) => {
       this.phoneLibrary = null;
