@@ -49,6 +49,14 @@ export const routes: Routes = [
   },
   { path: 'debts', loadChildren: () => import('./pages/debts/debts.module').then((m) => m.DebtsPageModule) },
   {
+    path: 'debts/customers',
+    loadChildren: () => import('./pages/customers/customers.module').then((m) => m.CustomersPageModule),
+  },
+  {
+    path: 'debts/customers/:key',
+    loadChildren: () => import('./pages/customer/customer.module').then((m) => m.CustomerPageModule),
+  },
+  {
     path: 'debts/payments/:id',
     loadChildren: () => import('./pages/payments/payments.module').then((m) => m.PaymentsPageModule),
   },

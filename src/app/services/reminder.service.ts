@@ -36,8 +36,11 @@ export class ReminderService {
     private readonly whatsappLinkBase = 'https://wa.me/',
   ) {}
 
-  /** The reminder text: greeting, what remains, the monthly due of an instalment plan, thanks, the store. */
-  message(debt: Debt, store: ReminderStore): string {
+  /**
+   * The reminder text: greeting, what remains, the monthly due of an instalment plan, the `details` lines
+   * (a customer's open records), thanks, the store.
+   */
+  message(debt: Debt, store: ReminderStore, details: readonly string[] = []): string {
     const t = (key: string, params?: Record<string, string>) => this.catalog.instant(key, params);
     const money = (value: number) => withCurrency(formatAmount(value), store.currency);
     const lines = [
@@ -48,7 +51,7 @@ export class ReminderService {
     if (debt.debtType === 'installments' && monthly > 0) {
       lines.push(t('REMIND_MONTHLY_DUE', { monthly: money(monthly) }));
     }
-    lines.push(t('REMIND_THANKS'));
+    lines.push(...details, t('REMIND_THANKS'));
     if (store.storeName.trim()) lines.push(store.storeName);
     if (store.storePhoneNumber.trim()) lines.push(t('REMIND_STORE_PHONE', { phone: store.storePhoneNumber }));
     return lines.join('\n');
@@ -75,10 +78,10 @@ export class ReminderService {
    * turns the first two off and the sheet says why. Nothing opens for a debt with nothing remaining.
    * Resolves once the chosen way has been started, or the sheet was closed.
    */
-  async remind(debt: Debt, store: ReminderStore): Promise<void> {
+  async remind(debt: Debt, store: ReminderStore, details: readonly string[] = []): Promise<void> {
     if (!canRemind(debt)) return;
     const t = (key: string, params?: Record<string, string>) => this.catalog.instant(key, params);
-    const text = this.message(debt, store);
+    const text = this.message(debt, store, details);
     const phone = await this.readPhone(debt.phone, store.country);
     const number = phone.kind === 'international' ? phone.number : null;
     let chosen: Promise<void> = Promise.resolve();
