@@ -60,25 +60,35 @@ export function nameForm(name: unknown): string {
     .replace(/ة/g, 'ه');
 }
 
-// Phone texts repeat across a customer's records and across groupings: each text is read once per region.
-const phoneKeys = new Map<string, string | null>();
+// Phones and names repeat across a customer's records and across groupings: each text is read once (a phone
+// once per region).
+const phoneKeys = new Map<string, Map<string, string | null>>();
+const nameKeys = new Map<string, string>();
 
 function phoneKey(phone: unknown, region: string): string | null {
-  const text = textOf(phone).trim();
-  if (!text) return null;
-  const cacheKey = `${region}\u0000${text}`;
-  let key = phoneKeys.get(cacheKey);
+  const text = typeof phone === 'string' ? phone : textOf(phone);
+  if (text === '') return null;
+  let known = phoneKeys.get(region);
+  if (!known) phoneKeys.set(region, (known = new Map()));
+  let key = known.get(text);
   if (key === undefined) {
     const reading = readPhone(phoneLibrary, text, region);
     key = reading.kind === 'international' ? `tel:${reading.number}` : null;
-    phoneKeys.set(cacheKey, key);
+    known.set(text, key);
   }
+  return key;
+}
+
+function nameKey(name: unknown): string {
+  const text = typeof name === 'string' ? name : textOf(name);
+  let key = nameKeys.get(text);
+  if (key === undefined) nameKeys.set(text, (key = `name:${nameForm(text)}`));
   return key;
 }
 
 /** The key of the customer a record belongs to. */
 export function customerKey(record: Debt, region: string): string {
-  return phoneKey(record.phone, region) ?? `name:${nameForm(record.title)}`;
+  return phoneKey(record.phone, region) ?? nameKey(record.title);
 }
 
 /** The customers of the records, sorted by what remains, largest first; settled customers last. */
@@ -99,7 +109,10 @@ export function groupCustomers(records: readonly Debt[], region: string): Custom
       customer.openCount++;
       customer.remaining += openRemaining(record);
       const date = record.date;
-      if (isRecordDate(date) && (customer.oldestOpenDate === null || date < customer.oldestOpenDate)) customer.oldestOpenDate = date;
+      // The cheap comparison first: most records are not older than the oldest found so far.
+      if (typeof date === 'string' && (customer.oldestOpenDate === null || date < customer.oldestOpenDate) && isRecordDate(date)) {
+        customer.oldestOpenDate = date;
+      }
     }
   }
   // Stable: customers owing the same keep the order of their first records.

@@ -157,8 +157,11 @@ export class StatementService {
   }
 }
 
-/** A file name that names the customer and the period and is safe on every file system. */
+/**
+ * A file name that names the period, and the customer where their name is in Latin letters: the share sheet
+ * takes plain ASCII names only, so that a name stays one file inside the cache directory.
+ */
 export function fileStem(customer: Pick<Customer, 'name'>, period: Period): string {
-  const name = customer.name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ').trim().replace(/\s+/g, '-').slice(0, 40);
-  return [name || 'customer', period.from, period.to].join('_');
+  const name = customer.name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 40);
+  return ['statement', ...(name ? [name] : []), period.from, period.to].join('_');
 }

@@ -141,9 +141,14 @@ describe('the statement texts', () => {
     expect(period(today)).toEqual(expected);
   });
 
-  it('names its file after the customer and the period, without characters a file system refuses', () => {
-    expect(fileStem({ name: 'Ali / "Abu" Hassan' }, { from: '2025-04-01', to: '2025-04-30' })).toBe('Ali-Abu-Hassan_2025-04-01_2025-04-30');
-    expect(fileStem({ name: ' ' }, { from: '2025-04-01', to: '2025-04-30' })).toBe('customer_2025-04-01_2025-04-30');
+  it.each([
+    ['Ali / "Abu" Hassan', 'statement_Ali-Abu-Hassan_2025-04-01_2025-04-30'],
+    ['أحمد علي', 'statement_2025-04-01_2025-04-30'],
+    ['../../etc', 'statement_etc_2025-04-01_2025-04-30'],
+    [' ', 'statement_2025-04-01_2025-04-30'],
+  ])('names the file of %j %s: plain ASCII, as the share sheet takes it', (name, expected) => {
+    expect(fileStem({ name }, { from: '2025-04-01', to: '2025-04-30' })).toBe(expected);
+    expect(`${expected}.pdf`).toMatch(/^[A-Za-z0-9][A-Za-z0-9._-]*$/);
   });
 });
 
@@ -161,7 +166,7 @@ describe.skipIf(!hasPoppler)('the statement PDF, read by poppler', () => {
     const { statements, sheet } = await service('ar');
     await statements.send(customerOf('ar', 200), { from: '2025-01-01', to: '2025-12-31' }, 'pdf');
     const [shared] = sheet.files;
-    expect([shared.mimeType, shared.name]).toEqual(['application/pdf', 'أحمد-علي_2025-01-01_2025-12-31.pdf']);
+    expect([shared.mimeType, shared.name]).toEqual(['application/pdf', 'statement_2025-01-01_2025-12-31.pdf']);
     expect(shared.bytes.length).toBeLessThan(2 * 1024 * 1024);
 
     const folder = mkdtempSync(join(tmpdir(), 'statement-'));
@@ -197,7 +202,7 @@ describe('the statement as a picture and on the printer', () => {
     const { statements, sheet, printed } = await service('en');
     const customer = customerOf('en', 4);
     await statements.send(customer, { from: '2025-04-01', to: '2025-04-30' }, 'picture');
-    expect(sheet.files.map((f) => [f.mimeType, f.name])).toEqual([['image/png', 'Ahmed-Ali_2025-04-01_2025-04-30.png']]);
+    expect(sheet.files.map((f) => [f.mimeType, f.name])).toEqual([['image/png', 'statement_Ahmed-Ali_2025-04-01_2025-04-30.png']]);
     const picture = await surfaces.decode(sheet.files[0].bytes);
     expect(picture.width).toBe(A4_WIDTH);
     expect(picture.height).toBeLessThan(A4_HEIGHT);
