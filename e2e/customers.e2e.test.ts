@@ -78,7 +78,7 @@ describe('the customer book', () => {
     await sheet.getByTestId('pay-amount').locator('input').fill('100000');
     await sheet.getByTestId('pay-partial').click();
     const confirm = page.locator('ion-alert');
-    await expect.poll(() => confirm.locator('.alert-message').innerText()).toBe(
+    await expect.poll(async () => (await confirm.locator('.alert-message').innerText()).replace(/[\u2066\u2069]/g, '').replace(/\u00A0/g, ' ')).toBe(
       [
         fill(ar['CUSTOMER_PAY_SPLIT'], { amount: '100,000 IQD', count: 2 }),
         fill(ar['CUSTOMER_PAY_PART'], { id: 1, date: '2025-02-01', amount: '80,000 IQD' }),

@@ -28,11 +28,13 @@ describe('a payment on the customer', () => {
   it('goes to the oldest open record first and spills over, shown once as it is split', async () => {
     const { dialogs, debts, ledger, payment } = await book([at(1, 100, 0, '2025-05-01'), at(2, 50, 20, '2025-03-01'), at(3, 40, 40, '2025-01-01')]);
     const paying = payment.pay(ledger, 70, 'IQD');
-    await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve));
     expect(dialogs.shown).toHaveLength(1);
     expect(dialogs.last!.options.header).toBe('CUSTOMER_PAY_CONFIRM_HEADER');
-    expect((dialogs.last!.options as { message: string }).message).toBe('Split 70 IQD over 2\n#2 2025-03-01: 30 IQD\n#1 2025-05-01: 40 IQD');
+    const message = (dialogs.last!.options as { message: string }).message;
+    // Dates and amounts are isolated left to right for right-to-left languages.
+    expect(message.replace(/[\u2066\u2069]/g, '').replace(/\u00A0/g, ' ')).toBe('Split 70 IQD over 2\n#2 2025-03-01: 30 IQD\n#1 2025-05-01: 40 IQD');
+    expect(message).toContain('\u206630\u00A0IQD\u2069');
     await dialogs.last!.press('BUTTON_CONFIRM');
     expect(await paying).toBe('paid');
     const [newer, older, settled] = await debts.getCustomerDebts();

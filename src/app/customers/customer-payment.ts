@@ -1,4 +1,4 @@
-import { formatAmount, withCurrency } from '../localization/amount-format';
+import { formatAmount, leftToRight, withCurrency } from '../localization/amount-format';
 import type { MessageCatalog } from '../localization/message-catalog';
 import type { Dialogs } from '../platform/dialogs';
 import type { Debt } from '../services/debt.model';
@@ -50,11 +50,13 @@ export class CustomerPayment {
 
   /** The confirmation's text: the amount, then one line per record with its share. */
   splitMessage(parts: readonly PaymentPart[], amount: number, currency: string): string {
-    const money = (value: number) => withCurrency(formatAmount(value), currency);
+    // Isolated, so that in Arabic and Kurdish a date and an amount side by side keep their order; the
+    // currency stays on the amount's line.
+    const money = (value: number) => leftToRight(withCurrency(formatAmount(value), currency).replace(' ', '\u00A0'));
     return [
       this.t('CUSTOMER_PAY_SPLIT', { amount: money(amount), count: String(parts.length) }),
       ...parts.map(({ record, amount: share }) =>
-        this.t('CUSTOMER_PAY_PART', { id: String(record.id), date: textOf(record.date), amount: money(share) }),
+        this.t('CUSTOMER_PAY_PART', { id: String(record.id), date: leftToRight(textOf(record.date)), amount: money(share) }),
       ),
     ].join('\n');
   }

@@ -1,4 +1,4 @@
-import { formatAmount, withCurrency } from '../localization/amount-format';
+import { formatAmount, leftToRight, withCurrency } from '../localization/amount-format';
 import type { StoreProfile } from '../services/store-profile';
 import { textOf } from '../services/record-reader';
 import type { Customer, Statement } from './customer-book';
@@ -64,9 +64,6 @@ export interface StatementInput {
   statement: Statement;
 }
 
-/** A date kept left to right inside right-to-left text, so its parts stay in their order. */
-const isolated = (date: string) => `\u2066${date}\u2069`;
-
 type Lookup = (key: string, params?: Record<string, unknown>) => string;
 
 /** The statement's texts: the store and the customer, the period, each entry with its balance, the totals. */
@@ -95,7 +92,7 @@ export function statementDocument({ store, customer, period, statement }: Statem
       t('STATEMENT_CUSTOMER', { name: textOf(customer.name) }),
       ...[customer.phone, customer.address].map((line) => textOf(line).trim()).filter(Boolean),
     ],
-    period: t('STATEMENT_PERIOD_LINE', { from: isolated(period.from), to: isolated(period.to) }),
+    period: t('STATEMENT_PERIOD_LINE', { from: leftToRight(period.from), to: leftToRight(period.to) }),
     columns: {
       date: t('STATEMENT_DATE'),
       details: t('STATEMENT_DETAILS'),
