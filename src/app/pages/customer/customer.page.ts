@@ -145,6 +145,8 @@ export class CustomerPage {
     const customer = this.customer();
     if (!customer) return;
     this.newDebt.set({ ...initialNewDebt(), title: customer.name, phone: customer.phone, address: customer.address });
+    // The phone and address sit under "more": shown, so the shopkeeper sees whose debt this is.
+    this.showMore.set(true);
     this.showAddDebt.set(true);
   }
 
