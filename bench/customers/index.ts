@@ -86,3 +86,5 @@ const pdf = await timeRuns(RUNS, async () => {
 const file = sheet.files[sheet.files.length - 1];
 if (!file || file.mimeType !== 'application/pdf') throw new Error('no PDF shared');
 line('statement PDF of 200 entries, Arabic, A4 at 150 dpi', pdf, `   ${(file.bytes.length / 1e6).toFixed(2)} MB`);
+
+await (await import('./browser')).benchBrowser();

@@ -1,9 +1,12 @@
 import { encode } from 'fast-png';
 import type { GreyPage } from './statement-drawing';
 
-/** A grey page as a PNG file of one channel: a text page is a fraction of its RGBA form. */
-export function greyPng(page: GreyPage): Uint8Array {
-  return encode({ width: page.width, height: page.height, data: page.grey, channels: 1, depth: 8 });
+/**
+ * A grey page as a PNG file of one channel: a text page is a fraction of its RGBA form. `level` 1 for a
+ * PNG that is only read back at once (the PDF library compresses the page again itself).
+ */
+export function greyPng(page: GreyPage, level = 6): Uint8Array {
+  return encode({ width: page.width, height: page.height, data: page.grey, channels: 1, depth: 8 }, { zlib: { level: level as 6 } });
 }
 
 /**
@@ -16,7 +19,7 @@ export async function statementPdf(pages: readonly GreyPage[], title: string): P
   pdf.setProperties({ title, creator: 'Qalvora' });
   pages.forEach((page, index) => {
     if (index > 0) pdf.addPage('a4', 'portrait');
-    pdf.addImage(greyPng(page), 'PNG', 0, 0, 210, 297, `page-${index}`, 'FAST');
+    pdf.addImage(greyPng(page, 1), 'PNG', 0, 0, 210, 297, `page-${index}`, 'FAST');
   });
   return new Uint8Array(pdf.output('arraybuffer'));
 }
