@@ -2,6 +2,7 @@ import { formatAmount, leftToRight, withCurrency } from '../localization/amount-
 import type { StoreProfile } from '../services/store-profile';
 import { textOf } from '../services/record-reader';
 import type { Customer, Statement } from './customer-book';
+import { entryCaption, productsInShort } from './entry-texts';
 
 /** The dates a statement covers, both inclusive, "YYYY-MM-DD". */
 export interface Period {
@@ -67,7 +68,7 @@ export interface StatementInput {
 type Lookup = (key: string, params?: Record<string, unknown>) => string;
 
 /** The statement's texts: the store and the customer, the period, each entry with its balance, the totals. */
-export function statementDocument({ store, customer, period, statement }: StatementInput, t: Lookup): StatementDocument {
+export function statementDocument({ store, customer, period, statement }: StatementInput, t: Lookup, separator = ', '): StatementDocument {
   const money = (value: number) => withCurrency(formatAmount(value), store.currency);
   const storeLines = [store.storePhoneNumber, store.storeAddress].map((line) => line.trim()).filter(Boolean);
   let debts = 0;
@@ -76,10 +77,11 @@ export function statementDocument({ store, customer, period, statement }: Statem
     const isDebt = entry.kind === 'debt';
     if (isDebt) debts += entry.amount;
     else payments += entry.amount;
-    const key = !isDebt ? 'CUSTOMER_ENTRY_PAYMENT' : entry.record.debtType === 'installments' ? 'CUSTOMER_ENTRY_INSTALLMENTS' : 'CUSTOMER_ENTRY_DEBT';
+    const products = productsInShort(entry, separator, (count) => t('CUSTOMER_MORE_PRODUCTS', { count }));
+    const caption = t(entryCaption(entry), { id: entry.record.id });
     return {
       date: entry.date,
-      details: t(key, { id: entry.record.id }),
+      details: products ? `${caption}: ${products}` : caption,
       debt: isDebt ? formatAmount(entry.amount) : '',
       payment: isDebt ? '' : formatAmount(entry.amount),
       balance: money(entry.balance),

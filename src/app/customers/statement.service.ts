@@ -71,7 +71,7 @@ export class StatementService {
 
   document(customer: Pick<Customer, 'name' | 'phone' | 'address' | 'records'>, period: Period, store: StoreProfile): StatementDocument {
     const statement = customerStatement(customer.records, period.from, period.to);
-    return statementDocument({ store, customer, period, statement }, this.t);
+    return statementDocument({ store, customer, period, statement }, this.t, this.rtl() ? '، ' : ', ');
   }
 
   /** The statement's A4 pages as a PDF file. */

@@ -49,6 +49,8 @@ function customerOf(language: 'ar' | 'en', entries: number) {
     const day = String((i % 27) + 1).padStart(2, '0');
     records.push(
       debtRecord({
+        id: i / 2 + 1,
+        products: i === 2 ? [{ name: language === 'ar' ? 'رز' : 'Rice', quantity: 1, price: 26_000 }] : [],
         title: NAMES[language],
         phone: '07701234567',
         amount: 25_000 + i * 500,

@@ -24,7 +24,7 @@ import { SCREEN_FRAME } from '../../ui/screen-frame';
 import { AddDebtSheet } from '../debts/add-debt-sheet.component';
 import { debtToSave, initialNewDebt, type NewDebtForm } from '../debts/add-debt-form';
 import { PayDebtSheet } from '../debts/pay-debt-sheet.component';
-import { entryCaption, productsInShort } from './customer-entries';
+import { entryCaption, productsInShort } from '../../customers/entry-texts';
 import { STATEMENT_PROVIDERS } from './statement.providers';
 import * as phoneLibrary from 'libphonenumber-js/min';
 

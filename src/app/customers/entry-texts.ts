@@ -1,5 +1,5 @@
-import type { StatementEntry } from '../../customers/customer-book';
-import { productsOf } from '../../services/record-reader';
+import { productsOf } from '../services/record-reader';
+import type { StatementEntry } from './customer-book';
 
 /** The products of a debt in short: the first names, and how many more. */
 export function productsInShort(entry: StatementEntry, separator: string, more: (count: number) => string, shown = 2): string {
