@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { add, call, cash, documentText, notificationsOutline } from 'ionicons/icons';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { customerStatement, groupCustomers, isOpen, recordsOfCustomer, type Customer, type StatementEntry } from '../../customers/customer-book';
+import { knownCustomers } from '../../customers/customer-memo';
 import { CustomerPayment } from '../../customers/customer-payment';
 import { StatementService } from '../../customers/statement.service';
 import { isRtlLanguage, MessageCatalog } from '../../localization/message-catalog';
@@ -92,8 +93,10 @@ export class CustomerPage {
     const key = this.route.snapshot.paramMap.get('key') ?? '';
     const [ledger, profile] = await Promise.all([this.debts.getCustomerDebts(), readStoreProfile(this.store)]);
     this.profile.set(profile);
-    const records = recordsOfCustomer(ledger, key, DEFAULT_PHONE_REGION);
-    this.customer.set(groupCustomers(records, DEFAULT_PHONE_REGION)[0] ?? null);
+    // From the list's grouping when it is still that of these records: no pass over the whole ledger.
+    const known = knownCustomers(ledger, this.debts.revision, DEFAULT_PHONE_REGION)?.find((c) => c.key === key);
+    const records = known?.records ?? recordsOfCustomer(ledger, key, DEFAULT_PHONE_REGION);
+    this.customer.set(known ?? groupCustomers(records, DEFAULT_PHONE_REGION)[0] ?? null);
     this.entries.set(customerStatement(records, '', '').entries);
     this.loaded.set(true);
   }

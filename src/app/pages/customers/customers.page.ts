@@ -3,12 +3,22 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_STORE } from '../../app.tokens';
-import { ageBuckets, daysBetween, groupCustomers, type Customer } from '../../customers/customer-book';
+import { ageBuckets, daysBetween, type Customer } from '../../customers/customer-book';
+import { customersAt } from '../../customers/customer-memo';
 import { DebtsService } from '../../services/debts.service';
 import { DEFAULT_PHONE_REGION } from '../../services/phone-reading';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { SCREEN_FRAME } from '../../ui/screen-frame';
 import { customerSearchText, searchCustomers } from './customer-search';
+
+const searchTexts = new WeakMap<readonly Customer[], ReadonlyMap<Customer, string>>();
+
+/** Each customer's search text, made once per grouping. */
+function searchTextsOf(customers: readonly Customer[]): ReadonlyMap<Customer, string> {
+  let texts = searchTexts.get(customers);
+  if (!texts) searchTexts.set(customers, (texts = new Map(customers.map((c) => [c, customerSearchText(c)]))));
+  return texts;
+}
 
 /** Height of one customer row in pixels; the virtual list relies on every row having it. */
 export const CUSTOMER_ROW_HEIGHT = 84;
@@ -32,8 +42,7 @@ export class CustomersPage {
   readonly searchQuery = signal('');
   readonly currency = signal('');
   readonly today = signal('');
-  private searchTexts = new Map<Customer, string>();
-  private groupedAt: number | undefined;
+  private searchTexts: ReadonlyMap<Customer, string> = new Map();
 
   protected readonly rows = computed(() => searchCustomers(this.customers(), this.searchTexts, this.searchQuery()));
   protected readonly owing = computed(() => this.customers().filter((c) => c.openCount > 0));
@@ -45,10 +54,9 @@ export class CustomersPage {
     const ledger = await this.debts.getCustomerDebts();
     this.today.set(this.debts.getCurrentDate());
     // Grouped again only when the records changed since the last visit.
-    if (this.groupedAt !== this.debts.revision || !this.loaded()) {
-      this.groupedAt = this.debts.revision;
-      const customers = groupCustomers(ledger, DEFAULT_PHONE_REGION);
-      this.searchTexts = new Map(customers.map((c) => [c, customerSearchText(c)]));
+    const customers = customersAt(ledger, this.debts.revision, DEFAULT_PHONE_REGION);
+    if (customers !== this.customers()) {
+      this.searchTexts = searchTextsOf(customers);
       this.customers.set(customers);
     }
     this.loaded.set(true);
