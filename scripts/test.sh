@@ -8,10 +8,11 @@ cd "$(dirname "$0")/.."
 have_arabic_font() { fc-list 2>/dev/null | grep -qiE 'dejavu|noto.*arabic'; }
 have_chromium() { node -e "import('./scripts/find-chromium.mjs').then(m => process.exit(m.findChromium() ? 0 : 1))"; }
 
-if ! have_chromium || ! have_arabic_font; then
+# poppler-utils (pdfinfo, pdftoppm) reads the statement PDFs back; without it those checks are skipped.
+if ! have_chromium || ! have_arabic_font || ! command -v pdfinfo >/dev/null; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
-    echo "Installing chromium and fonts-dejavu-core for the end-to-end tests..."
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-dejavu-core >/dev/null
+    echo "Installing chromium, fonts-dejavu-core and poppler-utils for the tests..."
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-dejavu-core poppler-utils >/dev/null
   fi
   if ! have_chromium || ! have_arabic_font; then
     echo "Missing for the end-to-end tests: install chromium and an Arabic-capable font (apt-get install chromium fonts-dejavu-core), or set CHROME_PATH." >&2

@@ -73,6 +73,16 @@ export const routes: Routes = [
   },
   { path: 'debts', canActivate: [unlockedOnly], loadChildren: () => import('./pages/debts/debts.module').then((m) => m.DebtsPageModule) },
   {
+    path: 'debts/customers',
+    canActivate: [unlockedOnly],
+    loadChildren: () => import('./pages/customers/customers.module').then((m) => m.CustomersPageModule),
+  },
+  {
+    path: 'debts/customers/:key',
+    canActivate: [unlockedOnly],
+    loadChildren: () => import('./pages/customer/customer.module').then((m) => m.CustomerPageModule),
+  },
+  {
     path: 'debts/payments/:id',
     canActivate: [unlockedOnly],
     loadChildren: () => import('./pages/payments/payments.module').then((m) => m.PaymentsPageModule),

@@ -75,11 +75,16 @@ export function amountInText(value: number | null | undefined, currency: string 
   return `${FSI}${withCurrency(displayAmount(value), currency)}${PDI}`;
 }
 
+/** The text kept left to right inside right-to-left text: a date's or an amount's parts stay in their order. */
+export function leftToRight(text: string): string {
+  return `${LRI}${text}${PDI}`;
+}
+
 /**
  * The amount text for a screen: a negative figure is isolated left to right, so its sign stays at the
  * number's start inside right-to-left text ("-500", never "500-").
  */
 export function displayAmount(value: number | null | undefined): string {
   const text = formatAmount(value);
-  return text.startsWith('-') ? `${LRI}${text}${PDI}` : text;
+  return text.startsWith('-') ? leftToRight(text) : text;
 }

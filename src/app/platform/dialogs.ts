@@ -14,7 +14,7 @@ export interface DialogButton {
 
 export interface DialogInput {
   name: string;
-  type?: 'text' | 'number' | 'email' | 'password' | 'tel';
+  type?: 'text' | 'number' | 'email' | 'password' | 'tel' | 'date';
   placeholder?: string;
   value?: string;
   /** The on-screen keyboard to offer, e.g. the numeric keypad for a masked PIN. */

@@ -25,7 +25,13 @@ export interface ReceiptLook {
 /** The test print's first line; the second is the success text in the current language. */
 export const TEST_PRINT_THANKS = 'Thank you for using Qalvora app!';
 
-type Flow = 'report' | 'paymentDetails';
+type Flow = 'report' | 'paymentDetails' | 'statement';
+
+const FAILURE_LINES: Record<Flow, string> = {
+  report: 'Error printing report:',
+  paymentDetails: 'Error printing payment details:',
+  statement: 'Error printing statement:',
+};
 
 /** The rejection of a connect that failed; its listener has logged the link's error already. */
 const connectFailed = new Error('Failed to connect to printer');
@@ -106,6 +112,12 @@ export class ReceiptPrintingService {
     await this.print('paymentDetails', compose, look, overlay);
   }
 
+  /** A text composed by the caller (a customer's statement); its overlay stays until it is printed or has failed. */
+  async printStatement(compose: () => string, look: ReceiptLook): Promise<void> {
+    const overlay = await this.dialogs.loading(this.catalog.instant('STATEMENT_PRINTING'));
+    await this.print('statement', compose, look, overlay);
+  }
+
   /** The devices the printer screen offers; fails when the phone cannot list them. */
   listPrinters(): Promise<PrinterChoice[]> {
     return this.link.list();
@@ -167,7 +179,7 @@ export class ReceiptPrintingService {
         look.fontThickness,
       );
     } catch (error) {
-      console.debug(flow === 'report' ? 'Error printing report:' : 'Error printing payment details:', error);
+      console.debug(FAILURE_LINES[flow], error);
       await overlay.dismiss();
       return;
     }
@@ -184,9 +196,9 @@ export class ReceiptPrintingService {
       } catch (error) {
         // The connect's own failure is logged by its listener; the payment details' other failures here are
         // not reported at all.
-        if (flow === 'report' && error !== connectFailed) console.debug('Error printing report:', error);
+        if (flow !== 'paymentDetails' && error !== connectFailed) console.debug(FAILURE_LINES[flow], error);
       } finally {
-        if (flow === 'report') await overlay.dismiss();
+        if (flow !== 'paymentDetails') await overlay.dismiss();
       }
     });
   }

@@ -1,22 +1,17 @@
-import type { CountryCode } from 'libphonenumber-js/min';
 import { formatAmount, withCurrency } from '../localization/amount-format';
-import { toAsciiDigits } from '../localization/digits';
 import type { MessageCatalog } from '../localization/message-catalog';
 import type { DialogButton, Dialogs } from '../platform/dialogs';
 import type { Links } from '../platform/links';
 import type { ShareSheet } from '../platform/share';
 import type { Debt } from './debt.model';
+import { readPhone, type PhoneLibrary, type PhoneReading } from './phone-reading';
 import { numberOf, remainingOf, textOf } from './record-reader';
 import type { StoreProfile } from './store-profile';
 
-/** The default region of local phone numbers when the store names no country. */
-export const DEFAULT_PHONE_REGION = 'IQ';
+export { DEFAULT_PHONE_REGION, type PhoneReading } from './phone-reading';
 
 /** What a reminder names of the store; `country` (ISO 3166 alpha-2) only where the profile has one. */
 export type ReminderStore = Pick<StoreProfile, 'storeName' | 'storePhoneNumber' | 'currency'> & { country?: string };
-
-/** The customer's phone in international form, or why it cannot be used. */
-export type PhoneReading = { kind: 'international'; number: string } | { kind: 'missing' } | { kind: 'unreadable'; text: string };
 
 /** A reminder made ready before the press that sends it: its text and the customer's phone as read. */
 export interface PreparedReminder {
@@ -34,15 +29,12 @@ export function canRemind(debt: Pick<Debt, 'amount' | 'paidAmount'> | null | und
   return Number.isFinite(remaining) && remaining > 0;
 }
 
-// Direction marks that come along when a number is pasted from right-to-left text.
-const BIDI_CONTROLS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C]/g;
-
 /**
  * Reminding a customer of what they owe: the message in the interface language, and the ways to send it
  * (WhatsApp and SMS on the customer's phone in international form, or the system share sheet).
  */
 export class ReminderService {
-  private phoneLibrary: Promise<typeof import('libphonenumber-js/min')> | null = null;
+  private phoneLibrary: Promise<PhoneLibrary> | null = null;
 
   constructor(
     private readonly catalog: MessageCatalog,
@@ -53,8 +45,11 @@ export class ReminderService {
     private readonly whatsappLinkBase = 'https://wa.me/',
   ) {}
 
-  /** The reminder text: greeting, what remains, the monthly due of an instalment plan, thanks, the store. */
-  message(debt: Debt, store: ReminderStore): string {
+  /**
+   * The reminder text: greeting, what remains, the monthly due of an instalment plan, the `details` lines
+   * (a customer's open records), thanks, the store.
+   */
+  message(debt: Debt, store: ReminderStore, details: readonly string[] = []): string {
     const t = (key: string, params?: Record<string, string>) => this.catalog.instant(key, params);
     const money = (value: number) => withCurrency(formatAmount(value), store.currency);
     const lines = [
@@ -65,7 +60,7 @@ export class ReminderService {
     if (debt.debtType === 'installments' && monthly > 0) {
       lines.push(t('REMIND_MONTHLY_DUE', { monthly: money(monthly) }));
     }
-    lines.push(t('REMIND_THANKS'));
+    lines.push(...details, t('REMIND_THANKS'));
     if (store.storeName.trim()) lines.push(store.storeName);
     if (store.storePhoneNumber.trim()) lines.push(t('REMIND_STORE_PHONE', { phone: store.storePhoneNumber }));
     return lines.join('\n');
@@ -76,12 +71,8 @@ export class ReminderService {
    * numbers (Iraq when it names none); Arabic-Indic digits are read as digits.
    */
   async readPhone(stored: unknown, country?: string): Promise<PhoneReading> {
-    const typed = textOf(stored).trim();
-    if (!typed) return { kind: 'missing' };
-    const { isSupportedCountry, parsePhoneNumberFromString } = await this.loadPhoneLibrary();
-    const region = (country && isSupportedCountry(country) ? country : DEFAULT_PHONE_REGION) as CountryCode;
-    const phone = parsePhoneNumberFromString(toAsciiDigits(typed).replace(BIDI_CONTROLS, ''), region);
-    return phone?.isValid() ? { kind: 'international', number: phone.number } : { kind: 'unreadable', text: typed };
+    if (!textOf(stored).trim()) return { kind: 'missing' };
+    return readPhone(await this.loadPhoneLibrary(), stored, country);
   }
 
   /** The WhatsApp chat link: the number's digits only, the message as its text. */
@@ -96,10 +87,10 @@ export class ReminderService {
    * turns the first two off and the sheet says why. Nothing opens for a debt with nothing remaining.
    * Resolves once the chosen way has been started, or the sheet was closed.
    */
-  async remind(debt: Debt, store: ReminderStore): Promise<void> {
+  async remind(debt: Debt, store: ReminderStore, details: readonly string[] = []): Promise<void> {
     if (!canRemind(debt)) return;
     const t = (key: string, params?: Record<string, string>) => this.catalog.instant(key, params);
-    const prepared = await this.prepare(debt, store);
+    const prepared = await this.prepare(debt, store, details);
     const { text, phone } = prepared;
     let chosen: Promise<void> = Promise.resolve();
     // Started within the press itself, so a browser still lets the link open a new page.
@@ -140,8 +131,8 @@ export class ReminderService {
   }
 
   /** The text and the phone of a reminder, read ahead so that the press itself only opens the link. */
-  async prepare(debt: Debt, store: ReminderStore): Promise<PreparedReminder> {
-    return { text: this.message(debt, store), phone: await this.readPhone(debt.phone, store.country) };
+  async prepare(debt: Debt, store: ReminderStore, details: readonly string[] = []): Promise<PreparedReminder> {
+    return { text: this.message(debt, store, details), phone: await this.readPhone(debt.phone, store.country) };
   }
 
   /** Opens the messaging app on the prepared reminder; call it within the press. Rejects when the phone cannot be read. */
@@ -150,7 +141,7 @@ export class ReminderService {
     return way === 'whatsapp' ? this.links.openInApp(this.whatsappLink(phone.number, text)) : this.links.openSms(phone.number, text);
   }
 
-  private loadPhoneLibrary(): Promise<typeof import('libphonenumber-js/min')> {
+  private loadPhoneLibrary(): Promise<PhoneLibrary> {
     // Loaded on first use: the phone metadata stays out of the first download.
     this.phoneLibrary ??= import('libphonenumber-js/min').catch((error: unknown) => {
       this.phoneLibrary = null;

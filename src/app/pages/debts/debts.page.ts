@@ -340,6 +340,10 @@ export class DebtsPage {
     void this.nav.navigateForward('/edit-debt', { state: { debt } });
   }
 
+  protected openCustomers(): void {
+    void this.nav.navigateForward('/debts/customers');
+  }
+
   protected openPayments(debt: Debt): void {
     void this.nav.navigateForward(`/debts/payments/${debt.id}`);
   }

@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { CustomersPage } from './customers.page';
+
+@NgModule({
+  imports: [RouterModule.forChild([{ path: '', component: CustomersPage }])],
+  exports: [RouterModule],
+})
+export class CustomersPageModule {}

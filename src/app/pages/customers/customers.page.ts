@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { KEY_VALUE_STORE } from '../../app.tokens';
+import { ageBuckets, daysBetween, type Customer } from '../../customers/customer-book';
+import { customersAt } from '../../customers/customer-memo';
+import { DebtsService } from '../../services/debts.service';
+import { DEFAULT_PHONE_REGION } from '../../services/phone-reading';
+import { AmountPipe } from '../../ui/amount.pipe';
+import { SCREEN_FRAME } from '../../ui/screen-frame';
+import { customerSearchText, searchCustomers } from './customer-search';
+
+const searchTexts = new WeakMap<readonly Customer[], ReadonlyMap<Customer, string>>();
+
+/** Each customer's search text, made once per grouping. */
+function searchTextsOf(customers: readonly Customer[]): ReadonlyMap<Customer, string> {
+  let texts = searchTexts.get(customers);
+  if (!texts) searchTexts.set(customers, (texts = new Map(customers.map((c) => [c, customerSearchText(c)]))));
+  return texts;
+}
+
+/** Height of one customer row in pixels; the virtual list relies on every row having it. */
+export const CUSTOMER_ROW_HEIGHT = 84;
+
+/** Every customer read from the records, by what each owes, with the ages of what remains. */
+@Component({
+  selector: 'app-customers',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SCREEN_FRAME, IonSearchbar, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, AmountPipe],
+  templateUrl: './customers.page.html',
+  styleUrl: './customers.page.scss',
+})
+export class CustomersPage {
+  private readonly debts = inject(DebtsService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly nav = inject(NavController);
+
+  protected readonly rowHeight = CUSTOMER_ROW_HEIGHT;
+  readonly loaded = signal(false);
+  readonly customers = signal<readonly Customer[]>([]);
+  readonly searchQuery = signal('');
+  readonly currency = signal('');
+  readonly today = signal('');
+  private searchTexts: ReadonlyMap<Customer, string> = new Map();
+
+  protected readonly rows = computed(() => searchCustomers(this.customers(), this.searchTexts, this.searchQuery()));
+  protected readonly owing = computed(() => this.customers().filter((c) => c.openCount > 0));
+  protected readonly totalRemaining = computed(() => this.owing().reduce((sum, c) => sum + c.remaining, 0));
+  protected readonly ages = computed(() => ageBuckets(this.owing(), this.today()));
+  protected readonly ageLabels = ['AGE_0_30', 'AGE_31_60', 'AGE_61_90', 'AGE_OVER_90'];
+
+  async ionViewWillEnter(): Promise<void> {
+    const ledger = await this.debts.getCustomerDebts();
+    this.today.set(this.debts.getCurrentDate());
+    // Grouped again only when the records changed since the last visit.
+    const customers = customersAt(ledger, this.debts.revision, DEFAULT_PHONE_REGION);
+    if (customers !== this.customers()) {
+      this.searchTexts = searchTextsOf(customers);
+      this.customers.set(customers);
+    }
+    this.loaded.set(true);
+    const currency = await this.store.get<unknown>('currency');
+    this.currency.set(typeof currency === 'string' ? currency : '');
+  }
+
+  protected ageOf(customer: Customer): number | null {
+    if (!customer.oldestOpenDate) return null;
+    const days = daysBetween(customer.oldestOpenDate, this.today());
+    return Number.isNaN(days) ? null : Math.max(days, 0);
+  }
+
+  protected trackByKey(_index: number, customer: Customer): string {
+    return customer.key;
+  }
+
+  protected open(customer: Customer): void {
+    void this.nav.navigateForward(`/debts/customers/${encodeURIComponent(customer.key)}`);
+  }
+}
