@@ -21,7 +21,7 @@ function searchTextsOf(customers: readonly Customer[]): ReadonlyMap<Customer, st
 }
 
 /** Height of one customer row in pixels; the virtual list relies on every row having it. */
-export const CUSTOMER_ROW_HEIGHT = 84;
+export const CUSTOMER_ROW_HEIGHT = 100;
 
 /** Every customer read from the records, by what each owes, with the ages of what remains. */
 @Component({
