@@ -170,6 +170,8 @@ export const EXTRA_KEYS: readonly string[] = [
   'LEDGER_REPAIRED',
   'LEDGER_OLD_ENTRIES_ADDED',
   'LEDGER_IDS_RENUMBERED',
+  // The shopkeeper's everyday: progress, refusals, names and undo
+  'PRINTER_TESTING',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];
