@@ -172,6 +172,8 @@ export const EXTRA_KEYS: readonly string[] = [
   'LEDGER_IDS_RENUMBERED',
   // The shopkeeper's everyday: progress, refusals, names and undo
   'PRINTER_TESTING',
+  'EDIT_NAME_REQUIRED',
+  'EDIT_AMOUNT_BELOW_PAID',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];
