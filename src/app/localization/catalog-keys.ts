@@ -174,6 +174,7 @@ export const EXTRA_KEYS: readonly string[] = [
   'PRINTER_TESTING',
   'EDIT_NAME_REQUIRED',
   'EDIT_AMOUNT_BELOW_PAID',
+  'RESTORE_NO_RECORDS',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];
