@@ -175,6 +175,11 @@ export const EXTRA_KEYS: readonly string[] = [
   'EDIT_NAME_REQUIRED',
   'EDIT_AMOUNT_BELOW_PAID',
   'RESTORE_NO_RECORDS',
+  'EDIT_PRODUCTS',
+  'PRINT_RECEIPT',
+  'SHARE_AS_TEXT',
+  'MORE_ACTIONS',
+  'SHARE_PAYMENT_DETAILS_TITLE',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -22,9 +22,21 @@ async function withRecord(amount: number, paidAmount: number): Promise<void> {
   debts = new DebtsService(new MemoryKeyValueStore({ [LEDGER_KEY]: [stored] }), dialogs, catalog);
   record = (await debts.getCustomerDebts())[0];
   actions = new DebtActions(debts, dialogs, catalog);
-  sheet = { open: true, reloads: 0, reload: () => void sheet.reloads++, closeSheet: () => void (sheet.open = false) };
+  sheet = {
+    open: true,
+    reloads: 0,
+    reload: () => void sheet.reloads++,
+    closeSheet: () => {
+      // The sheet and the alert that closes it leaving at once leave the page hidden from screen readers.
+      const confirming = dialogs.shown.some((dialog) => dialog.open && dialog.options.header === 'CONFIRM_HEADER');
+      if (confirming) throw new Error('The sheet closed while its confirmation was still open');
+      sheet.open = false;
+    },
+  };
 }
 
+/** Lets what waits for a closed dialog run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 const headers = () => dialogs.shown.map((dialog) => `${dialog.options.header}/${(dialog.options as { message?: string }).message}`);
 const paid = 'ALERT_HEADER_WARNING/ALERT_MESSAGE_DEBT_PAID';
 const overpaid = 'WARNING/PAYMENT_GREATER_THAN_REMAINING';
@@ -78,6 +90,7 @@ describe('a full payment', () => {
     await dialogs.last!.press('BUTTON_CONFIRM');
     expect(record).toMatchObject({ paidAmount: 100, status: 'paid', remainingAmount: 0 });
     expect(record.payments?.map((p) => p.amount)).toEqual([60]);
+    await settled();
     expect(sheet).toMatchObject({ open: false, reloads: 1 });
   });
 
@@ -95,6 +108,7 @@ describe('a full payment', () => {
     expect(sheet.open).toBe(true);
     await actions.pay(record, null, true, sheet);
     await dialogs.last!.press('BUTTON_CANCEL');
+    await settled();
     expect(sheet.open).toBe(false);
     expect(record.paidAmount).toBe(40);
   });

@@ -63,12 +63,15 @@ export class DebtActions {
   }
 
   private async confirmFullPayment(record: Debt, remaining: number, host: PaySheetHost): Promise<void> {
-    await this.dialogs.alert({
+    // The sheet closes once the alert is gone: two overlays leaving together leave the screen hidden
+    // from screen readers, since each sees the other still open.
+    let closeSheet = false;
+    const { dismissed } = await this.dialogs.alert({
       header: this.t('CONFIRM_HEADER'),
       message: this.t('CONFIRM_MESSAGE_FULL_PAYMENT'),
       buttons: [
         // No cancel role: a dismissal without a choice must leave the sheet open for another try.
-        { text: this.t('BUTTON_CANCEL'), handler: () => host.closeSheet() },
+        { text: this.t('BUTTON_CANCEL'), handler: () => void (closeSheet = true) },
         {
           text: this.t('BUTTON_CONFIRM'),
           handler: async () => {
@@ -76,10 +79,13 @@ export class DebtActions {
             await this.debts.payDebt(record, remaining);
             await this.markPaid(record);
             await host.reload();
-            host.closeSheet();
+            closeSheet = true;
           },
         },
       ],
+    });
+    void dismissed.then(() => {
+      if (closeSheet) host.closeSheet();
     });
   }
 

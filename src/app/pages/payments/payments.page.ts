@@ -13,7 +13,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
-import { add, checkmark, imageOutline, notificationsOutline, pencil, print, shareSocial, trash } from 'ionicons/icons';
+import { add, checkmark, ellipsisVertical, pencil, print, trash } from 'ionicons/icons';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { ReceiptPictureService } from '../../receipts/receipt-picture';
@@ -72,10 +72,9 @@ export class PaymentsPage {
   protected readonly lineTotal = lineTotal;
   protected readonly totalQuantity = totalQuantity;
   protected readonly totalPrice = totalPrice;
-  protected readonly canRemind = canRemind;
 
   constructor() {
-    addIcons({ add, checkmark, imageOutline, notificationsOutline, pencil, print, shareSocial, trash });
+    addIcons({ add, checkmark, ellipsisVertical, pencil, print, trash });
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -181,6 +180,19 @@ export class PaymentsPage {
   /** Only leaves edit mode: every complete change has been saved already. */
   saveChanges(): void {
     this.toggleEdit();
+  }
+
+  /** Sharing the receipt, as text or as a picture, and the reminder when one can be sent. */
+  async openMoreActions(): Promise<void> {
+    const t = (key: string) => this.catalog.instant(key);
+    await this.dialogs.actionSheet({
+      buttons: [
+        { text: t('SHARE_AS_TEXT'), handler: () => void this.sharePaymentDetails() },
+        { text: t('SHARE_AS_PICTURE'), handler: () => void this.sharePaymentDetailsPicture() },
+        ...(canRemind(this.debt()) ? [{ text: t('REMIND'), handler: () => void this.remind() }] : []),
+        { text: t('CANCEL'), role: 'cancel' as const },
+      ],
+    });
   }
 
   printPaymentDetails(): Promise<void> {
