@@ -180,6 +180,8 @@ export const EXTRA_KEYS: readonly string[] = [
   'SHARE_AS_TEXT',
   'MORE_ACTIONS',
   'SHARE_PAYMENT_DETAILS_TITLE',
+  'CLEAR_SEARCH',
+  'CUSTOMER_SERVICE',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -46,6 +46,7 @@ import { remainingOf } from '../../services/record-reader';
 import { zeroReportFigures } from '../../services/report-figures';
 import { PayDebtSheet } from './pay-debt-sheet.component';
 import { ReportPanel } from './report-panel.component';
+import { SearchbarNames } from '../../ui/searchbar-names.directive';
 
 export type Section = 'all' | DebtType;
 
@@ -100,6 +101,7 @@ export const ROW_HEIGHT = 148;
     AmountPipe,
     PhotoPipe,
     SwipeRows,
+    SearchbarNames,
     TranslatePipe,
     PayDebtSheet,
     AddDebtSheet,
