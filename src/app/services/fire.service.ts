@@ -11,6 +11,9 @@ const REGISTRATION_MESSAGES: Record<string, string> = {
   'auth/email-already-in-use': 'EMAIL_ALREADY_IN_USE',
   'auth/invalid-email': 'INVALID_EMAIL',
   'auth/weak-password': 'WEAK_PASSWORD',
+  // Offline, as the login says it.
+  'auth/network-request-failed': 'NO_CONNECTION',
+  unavailable: 'NO_CONNECTION',
 };
 
 /** What the status watch needs to tell a signed-in user that a backend reached over the network cannot be. */

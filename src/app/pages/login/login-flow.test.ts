@@ -131,6 +131,13 @@ describe('login', () => {
     expect(overlaysOpen()).toBe(0);
   });
 
+  it('an e-mail address is used without the spaces around it; the password stays as typed', async () => {
+    const { auth, flow } = await setup();
+    const signIn = vi.spyOn(auth, 'signIn').mockRejectedValue(new AuthError('auth/invalid-credential'));
+    await flow.login(' sara@example.com \t', ' secret1 ');
+    expect(signIn).toHaveBeenCalledWith('sara@example.com', ' secret1 ');
+  });
+
   it('empty inputs are sent as they are and the refusal is mapped', async () => {
     const { auth, flow, alerts } = await setup();
     const signIn = vi.spyOn(auth, 'signIn').mockRejectedValue(new AuthError('auth/invalid-email'));

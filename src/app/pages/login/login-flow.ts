@@ -34,7 +34,9 @@ export class LoginFlow {
     private readonly navigation: AppNavigation,
   ) {}
 
-  async login(email: string, password: string): Promise<void> {
+  /** The e-mail address without the spaces a phone keyboard adds around it; the password stays as typed. */
+  async login(typedEmail: string, password: string): Promise<void> {
+    const email = typedEmail.trim();
     const overlay = await this.dialogs.loading(await this.catalog.get('LOGIN_LOADING'));
     let closed = false;
     const closeOverlay = async () => {

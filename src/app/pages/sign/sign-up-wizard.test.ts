@@ -297,6 +297,14 @@ describe('birth date', () => {
 });
 
 describe('registerAccount', () => {
+  it('registers the e-mail address without the spaces a phone keyboard adds', async () => {
+    const { wizard, auth } = await wizardOn();
+    await fillAll(wizard);
+    wizard.setText('email', ' ali@example.com ');
+    await wizard.registerAccount();
+    expect([...auth.accounts.keys()]).toEqual(['ali@example.com']);
+  });
+
   it('writes the whole record, keeps the login, tells so and opens the debts screen', async () => {
     const { wizard, auth, documents, store, dialogs, navigation } = await wizardOn();
     await fillAll(wizard);
@@ -333,6 +341,8 @@ describe('registerAccount', () => {
     ['ar', 'a weak password', 'كلمة المرور ضعيفة جداً.'],
     ['en', 'a failed document write', 'Registration failed. Please try again.'],
     ['ar', 'a failed document write', 'فشل التسجيل. يرجى المحاولة مرة أخرى.'],
+    ['en', 'no connection', catalogFile('en')['NO_CONNECTION']],
+    ['ar', 'no connection', catalogFile('ar')['NO_CONNECTION']],
   ])('in %s, %s ends in the error toast, stays on step 2 and stores nothing', async (lang, failure, message) => {
     const { wizard, auth, documents, store, dialogs, navigation } = await wizardOn({ lang });
     await fillAll(wizard);
@@ -345,6 +355,7 @@ describe('registerAccount', () => {
       wizard.nextStep();
     }
     if (failure === 'a failed document write') documents.failures.set = 'permission-denied';
+    if (failure === 'no connection') auth.failures.createUser = 'auth/network-request-failed';
     const before = wizard.form;
     await wizard.registerAccount();
     expect(dialogs.toasts).toEqual([{ message, durationMs: 3000, options: { color: 'danger' } }]);
@@ -357,7 +368,7 @@ describe('registerAccount', () => {
   it('after a failed document write, a second attempt finds the address in use', async () => {
     const { wizard, documents, dialogs } = await wizardOn();
     await fillAll(wizard);
-    documents.failures.set = 'unavailable';
+    documents.failures.set = 'permission-denied';
     await wizard.registerAccount();
     delete documents.failures.set;
     await wizard.registerAccount();
@@ -391,6 +402,6 @@ it('resolves names against the lists the form holds now', () => {
     states: [{ name: 'Basra', code: 'BA' }],
     cities: ['Basrah'],
   };
-  const form = { ...lists, country: 'JO', state: 'BA', city: 'Amman' } as SignUpForm;
+  const form = { ...lists, email: '', country: 'JO', state: 'BA', city: 'Amman' } as SignUpForm;
   expect(signUpRecord(form, new Date(0))).toMatchObject({ country: '', state: 'Basra', city: '' });
 });

@@ -119,7 +119,8 @@ export function signUpRecord(form: SignUpForm, now: Date): SignUpProfile {
     nameApp: 'qalvora',
     fullName: form.fullName,
     username: form.username,
-    email: form.email,
+    // Without the spaces a phone keyboard adds: the address signs in as typed on the login screen.
+    email: form.email.trim(),
     phone: form.phone,
     country: form.countries.find((entry) => entry.code === form.country)?.name ?? '',
     state: form.states.find((entry) => entry.code === form.state)?.name ?? '',
