@@ -182,6 +182,9 @@ export const EXTRA_KEYS: readonly string[] = [
   'SHARE_PAYMENT_DETAILS_TITLE',
   'CLEAR_SEARCH',
   'CUSTOMER_SERVICE',
+  'UNDO',
+  'DEBT_DELETED',
+  'PAYMENT_REFUNDED',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
@@ -6,6 +6,7 @@ import type { Debt } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { LEDGER_KEY } from '../../ledger/ledger-layout';
 import { DebtActions } from './debt-actions';
+import { UNDO_TOAST_MS } from '../../ui/undo-toast';
 
 // With an empty catalog every text is its key, so dialogs are told apart by their keys.
 let dialogs: RecordingDialogs;
@@ -127,5 +128,17 @@ describe('deleting', () => {
     await dialogs.last!.press(button);
     expect((await debts.getCustomerDebts()).length).toBe(left);
     expect(reloaded).toBe(reloads);
+  });
+
+  it('offers Undo for a few seconds, which brings the record back exactly and shows it', async () => {
+    await withRecord(100, 0);
+    const before = structuredClone(record);
+    let reloaded = 0;
+    await actions.confirmDelete(record, () => void reloaded++);
+    await dialogs.last!.press('BUTTON_CONFIRM');
+    expect(dialogs.toasts).toEqual([{ message: 'DEBT_DELETED', durationMs: UNDO_TOAST_MS, options: { action: { text: 'UNDO', handler: expect.any(Function) } } }]);
+    dialogs.toasts[0].options!.action!.handler();
+    await vi.waitFor(() => expect(reloaded).toBe(2));
+    expect(await debts.getCustomerDebts()).toEqual([before]);
   });
 });

@@ -3,6 +3,7 @@ import type { Dialogs } from '../../platform/dialogs';
 import type { Debt } from '../../services/debt.model';
 import type { DebtsService } from '../../services/debts.service';
 import { numberOf, remainingOf } from '../../services/record-reader';
+import { offerUndo } from '../../ui/undo-toast';
 
 /** What the pay sheet's host does once a payment has run. */
 export interface PaySheetHost {
@@ -54,8 +55,10 @@ export class DebtActions {
         {
           text: this.t('BUTTON_CONFIRM'),
           handler: async () => {
+            const snapshot = await this.debts.snapshotOf(record);
             await this.debts.deleteDebt(record);
             await reload();
+            if (snapshot) await offerUndo({ dialogs: this.dialogs, catalog: this.catalog, debts: this.debts }, 'DEBT_DELETED', snapshot, reload);
           },
         },
       ],

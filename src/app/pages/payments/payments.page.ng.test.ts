@@ -138,6 +138,21 @@ describe('PaymentsPage', () => {
     expect(testId('paid-amount')[0].textContent!.trim()).toBe('500');
   });
 
+  it('offers Undo after a refund, which puts the payment back exactly, in one write', async () => {
+    const payments = [payment(500), { amount: 300, date: '2025-03-04', time: '12:00:00' }];
+    const { page, fixture, ownRecord, testId, dialogs, store } = await open('1', [debt({ paidAmount: 800, payments })]);
+    const before = structuredClone(await ownRecord());
+    await page.refundPayment(page.payments()[0]);
+    expect(dialogs.toasts.map((toast) => [toast.message, toast.options?.action?.text])).toEqual([['PAYMENT_REFUNDED', 'UNDO']]);
+    await vi.waitFor(() => expect(store.ledgerWrites).toBe(1));
+    dialogs.toasts[0].options!.action!.handler();
+    await vi.waitFor(() => expect(testId('payment-count')[0].textContent!.trim()).toBe('2'));
+    await fixture.whenStable();
+    expect(await ownRecord()).toEqual(before);
+    await vi.waitFor(() => expect(store.ledgerWrites).toBe(2));
+    expect(((await readStoredLedger(store)) as Debt[])[0]).toEqual(before);
+  });
+
   it('lowering a quantity below what was paid lowers paidAmount and keeps the payments', async () => {
     const payments = [payment(2000), payment(1000)];
     const { page, ownRecord, store } = await open('1', [
@@ -228,7 +243,7 @@ describe('PaymentsPage', () => {
       { store, currency: 'IQD', invoiceNote: 'Thanks', debt: record, payments: [payment(500)], now: SHARED_AT },
       (key) => catalog.instant(key),
     );
-    expect(shareSheet.requests).toEqual([{ title: 'PAYMENT_DETAILS_TITLE', text, dialogTitle: 'DIALOG_TITLE' }]);
+    expect(shareSheet.requests).toEqual([{ title: 'PAYMENT_DETAILS_TITLE', text, dialogTitle: 'SHARE_PAYMENT_DETAILS_TITLE' }]);
   });
 
   it('prints the printed payment details below the logo, in the paper settings read on entry', async () => {

@@ -28,6 +28,7 @@ import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../se
 import { AmountPipe } from '../../ui/amount.pipe';
 import { alertRefusal, readTypedNumber } from '../../ui/number-input';
 import { SelectZeroOnFocus } from '../../ui/select-zero.directive';
+import { offerUndo } from '../../ui/undo-toast';
 import { debtIdFromRoute } from './debt-route-id';
 import {
   areRequiredFieldsFilled,
@@ -124,9 +125,14 @@ export class PaymentsPage {
       console.debug('Refund: no stored payment matches the row', row);
       return;
     }
+    const snapshot = await this.debts.snapshotOf(debt);
     // The store changes the record before it saves, so the entry steps already see the refund.
     void this.debts.refundPayment(debt, payment.amount, payment);
     await this.enter();
+    // Offered at once, not after the save: a refund the store turned down changed nothing.
+    if (snapshot && debt.paidAmount !== snapshot.record.paidAmount) {
+      await offerUndo({ dialogs: this.dialogs, catalog: this.catalog, debts: this.debts }, 'PAYMENT_REFUNDED', snapshot, () => this.enter());
+    }
   }
 
   addProduct(): void {
