@@ -9,6 +9,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import type { Debt } from '../src/app/services/debt.model';
 import { activePage, fillField, navigate, readStore, waitForStart, writeStore } from './harness';
+import { DEMO_FIREBASE_CONFIG } from '../src/environments/environment-settings';
 
 // The production build, which alone registers the service worker: built here into a folder of its own,
 // beside the e2e build every other journey uses.
@@ -35,7 +36,9 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', OUTPUT], { stdio: 'pipe' });
+  // Built as a deployment with a Firebase project is: the offline login below meets the hosted backend.
+  const firebase = `QALVORA_FIREBASE_CONFIG=${JSON.stringify(DEMO_FIREBASE_CONFIG)}`;
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--define', firebase, '--output-path', OUTPUT], { stdio: 'pipe' });
   server = await serveStatic(SERVED, 0);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROME_PATH');
