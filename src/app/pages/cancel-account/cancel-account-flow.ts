@@ -46,11 +46,11 @@ export class CancelAccountFlow {
       release({ discard: true });
       await overlay.dismiss();
       console.debug('Unable to deactivate the account', error);
-      await this.dialogs.alert({ header: 'Error', message: this.t('CANCEL_ACCOUNT_ERROR_MESSAGE'), buttons: [{ text: 'OK' }] });
+      await this.dialogs.alert({ header: 'Error', message: this.t('CANCEL_ACCOUNT_ERROR_MESSAGE'), buttons: [{ text: this.t('OK') }] });
       return;
     }
     await overlay.dismiss();
-    await this.dialogs.alert({ header: this.t('CANCEL_ACCOUNT_SUCCESS_MESSAGE'), buttons: [{ text: 'OK' }] });
+    await this.dialogs.alert({ header: this.t('CANCEL_ACCOUNT_SUCCESS_MESSAGE'), buttons: [{ text: this.t('OK') }] });
     release();
     await this.navigation.navigateRoot('/welcome');
   }

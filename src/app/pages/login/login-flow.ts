@@ -72,7 +72,8 @@ export class LoginFlow {
       await this.dialogs.alert({
         header: await this.catalog.get('ERROR'),
         message: await this.catalog.get(loginMessageKey(error)),
-        buttons: [{ text: 'OK' }],
+        // One word for "OK" on every alert of a language.
+        buttons: [{ text: await this.catalog.get('OK') }],
       });
     } finally {
       await closeOverlay();

@@ -37,7 +37,8 @@ export class ChangePasswordFlow {
     await this.dialogs.alert({
       header: this.catalog.instant(headerKey),
       ...(messageKey ? { message: this.catalog.instant(messageKey) } : {}),
-      buttons: [{ text: 'OK' }],
+      // One word for "OK" on every alert of a language.
+      buttons: [{ text: this.catalog.instant('OK') }],
     });
   }
 }
