@@ -185,6 +185,7 @@ export const EXTRA_KEYS: readonly string[] = [
   'UNDO',
   'DEBT_DELETED',
   'PAYMENT_REFUNDED',
+  'CURRENT_PASSWORD_WRONG',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];
