@@ -123,7 +123,8 @@ export class ReceiptPrintingService {
     try {
       const look = await readPrintSettings(this.store, RECEIPT_PRINT_DEFAULTS);
       const language = this.catalog.currentLanguage ?? 'ar';
-      const text = `${TEST_PRINT_THANKS}\n${success}`;
+      // Isolated left to right: in Arabic or Kurdish the "!" would otherwise stand at the line's start.
+      const text = `\u2066${TEST_PRINT_THANKS}\u2069\n${success}`;
       picture = await this.raster.textToImageUri(text, PRINT_WIDTH, look.fontSize, language, look.fontType, look.fontThickness);
     } catch (error) {
       console.debug('Error printing:', error);

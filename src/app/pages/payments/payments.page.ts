@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,6 +9,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { Platform } from '@ionic/angular/platform';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -27,6 +28,7 @@ import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '.
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { alertRefusal, readTypedNumber } from '../../ui/number-input';
+import { closeOpenLayerOnBackButton } from '../../ui/layer-back-button';
 import { SelectZeroOnFocus } from '../../ui/select-zero.directive';
 import { offerUndo } from '../../ui/undo-toast';
 import { debtIdFromRoute } from './debt-route-id';
@@ -74,8 +76,17 @@ export class PaymentsPage {
   protected readonly totalQuantity = totalQuantity;
   protected readonly totalPrice = totalPrice;
 
+  /** The payments list, whose rows a swipe opens on their refund action. */
+  private readonly paymentList = viewChild(IonList);
+
   constructor() {
     addIcons({ add, checkmark, ellipsisVertical, pencil, print, trash });
+    // The device back button closes a row opened on its refund before it leaves the screen.
+    const hold = closeOpenLayerOnBackButton(inject(Platform), inject(ElementRef).nativeElement, async () => {
+      const list = this.paymentList();
+      return list ? list.closeSlidingItems() : false;
+    });
+    inject(DestroyRef).onDestroy(() => hold.unsubscribe());
   }
 
   ionViewWillEnter(): Promise<void> {
