@@ -23,9 +23,10 @@ export class SearchbarNames {
   }
 
   private async name(text: string): Promise<void> {
-    await (this.element as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+    // Resolves once the searchbar has drawn its input.
+    const input = await (this.element as HTMLIonSearchbarElement).getInputElement();
     if (this.catalog.currentLanguage === null) return;
-    this.element.querySelector('input')?.setAttribute('aria-label', text);
+    input.setAttribute('aria-label', text);
     this.element.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', this.catalog.instant('CLEAR_SEARCH'));
   }
 }
