@@ -113,6 +113,12 @@ describe('the everyday screens, for a person to look at', () => {
     await screen.getByTestId('debt-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     await screen.getByTestId('fully-paid').waitFor();
     expect(await cutTexts(screen, '.marks, .fully-paid')).toEqual([]);
+    const badgeInside = await screen.getByTestId('fully-paid').evaluate((badge) => {
+      const box = badge.getBoundingClientRect();
+      const row = badge.closest('[data-testid="debt-row"]')!.getBoundingClientRect();
+      return box.top >= row.top && box.bottom <= row.bottom && box.left >= row.left && box.right <= row.right;
+    });
+    expect(badgeInside).toBe(true);
     await shoot(page, `${prefix}-debts-end`);
     await screen.getByTestId('debt-list').evaluate((list) => list.scrollTo({ top: 0 }));
 
