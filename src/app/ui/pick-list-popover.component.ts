@@ -7,7 +7,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { caretDown, checkmark } from 'ionicons/icons';
 import { filterPickOptions, type PickOption } from './pick-list-filter';
-import { SearchbarNames } from './searchbar-names.directive';
 
 export type { PickOption } from './pick-list-filter';
 
@@ -19,7 +18,7 @@ export type { PickOption } from './pick-list-filter';
 @Component({
   selector: 'app-pick-list-popover',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonIcon, IonPopover, IonSearchbar, SearchbarNames],
+  imports: [IonItem, IonLabel, IonIcon, IonPopover, IonSearchbar],
   template: `
     <ion-item
       #field
@@ -49,7 +48,6 @@ export type { PickOption } from './pick-list-filter';
             class="search"
             [value]="query()"
             [placeholder]="searchPlaceholder()"
-            [appSearchbarNames]="searchPlaceholder()"
             [debounce]="0"
             (ionInput)="query.set($event.detail.value ?? '')"
             [attr.data-testid]="testId() + '-search'"
