@@ -14,6 +14,7 @@ describe('in Arabic, for a screen reader and a keyboard', () => {
     const { page } = await openApp({ seed: { isLoggedIn: true, language: 'ar', customerDebts: [RECORD] } });
     const screen = activePage(page);
     await expect.poll(() => screen.getByTestId('search').locator('input').getAttribute('aria-label')).toBe(ar['SEARCH']);
+    expect(await screen.getByTestId('search').locator('.searchbar-clear-button').getAttribute('aria-label')).toBe(ar['CLEAR_SEARCH']);
 
     await screen.getByTestId('report-button').click();
     const nameOf = (testId: string) =>
