@@ -4,6 +4,12 @@ import { describe, expect, it } from 'vitest';
 import type { Debt } from '../src/app/services/debt.model';
 import { activePage, documentDirection, dragTowardsEnd, navigate, readStore, useBrowser, waitForPath, waitForStart } from './harness';
 
+
+/** Whether the overlays have left the main outlet hidden from screen readers. */
+function outletHidden(page: Page): Promise<boolean> {
+  return page.locator('ion-router-outlet').first().evaluate((outlet) => outlet.getAttribute('aria-hidden') === 'true');
+}
+
 const { openApp } = useBrowser();
 
 type Language = 'ar' | 'en';
@@ -113,6 +119,9 @@ describe('debts screen', () => {
       await answerAlert(page, t('CONFIRM_HEADER'), t('BUTTON_CONFIRM'));
       await expect.poll(() => added.getByTestId('debt-remaining').innerText()).toBe('0');
       expect(await added.getByTestId('fully-paid').innerText()).toBe(t('FULLY_PAID'));
+      // With the sheet and its confirmation gone, a screen reader sees the screen again.
+      await pay.waitFor({ state: 'detached' });
+      await expect.poll(() => outletHidden(page)).toBe(false);
       expect(await activePage(page).getByTestId('summary-debtors').innerText()).toBe('2');
 
       // Found by digits of its phone; a search that finds nothing hides the report button.
@@ -195,6 +204,7 @@ describe('debts screen', () => {
     await pay.getByTestId('pay-confirm').click();
     await answerAlert(page, t('CONFIRM_HEADER'), t('BUTTON_CANCEL'));
     await pay.waitFor({ state: 'detached' });
+    await expect.poll(() => outletHidden(page)).toBe(false);
     expect(await readStore<Debt[]>(page, 'customerDebts')).toEqual([OMAR]);
   });
 

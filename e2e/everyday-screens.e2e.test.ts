@@ -24,13 +24,15 @@ const LEDGER = [
   record({ id: 2, title: 'سارة محمد', amount: 1250000, debtType: 'installments', monthlyDue: 125000, paidAmount: 250000 }),
   record({
     id: 3,
-    title: 'کاروان',
-    amount: 3750,
+    title: 'کاروان عبدالله',
+    amount: 753750,
     products: [
       { name: 'Basmati rice, premium long grain 5 kg', quantity: 2, price: 1500 },
       { name: 'چای', quantity: 3, price: 250 },
+      { name: 'Fridge', quantity: 1, price: 750000 },
     ],
   }),
+  record({ id: 4, title: 'هدى', amount: 1250000, debtType: 'installments', monthlyDue: 125000, paidAmount: 1250000, status: 'paid' }),
 ];
 
 const input = (scope: Locator, testId: string) => scope.getByTestId(testId).locator('input').first();
@@ -107,6 +109,18 @@ describe('the everyday screens, for a person to look at', () => {
     expect(await brokenWords(screen, 'ion-segment-button ion-label, .product-row.caption span')).toEqual([]);
     expect(await overflowsSideways(page)).toBe(false);
     await shoot(page, `${prefix}-debts`);
+    // The paid badge beside a monthly due shows whole.
+    await screen.getByTestId('debt-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await screen.getByTestId('fully-paid').waitFor();
+    expect(await cutTexts(screen, '.marks, .fully-paid')).toEqual([]);
+    const badgeInside = await screen.getByTestId('fully-paid').evaluate((badge) => {
+      const box = badge.getBoundingClientRect();
+      const row = badge.closest('[data-testid="debt-row"]')!.getBoundingClientRect();
+      return box.top >= row.top && box.bottom <= row.bottom && box.left >= row.left && box.right <= row.right;
+    });
+    expect(badgeInside).toBe(true);
+    await shoot(page, `${prefix}-debts-end`);
+    await screen.getByTestId('debt-list').evaluate((list) => list.scrollTo({ top: 0 }));
 
     // A search without a match says so.
     const search = input(screen, 'search');
@@ -155,7 +169,12 @@ describe('the everyday screens, for a person to look at', () => {
       if (name === 'payments') {
         await activePage(page).locator('ion-segment-button').last().click();
         await page.waitForTimeout(200);
-        expect(await brokenWords(activePage(page), '.products .head span')).toEqual([]);
+        expect(await brokenWords(activePage(page), '.products .head span, .products .line-total')).toEqual([]);
+        // Every price and quantity shows whole, seven digits included.
+        const clipped = await activePage(page)
+          .locator('.products ion-input input')
+          .evaluateAll((inputs) => inputs.filter((box) => box.scrollWidth > box.clientWidth + 1).map((box) => (box as HTMLInputElement).value));
+        expect(clipped).toEqual([]);
       }
       expect(await overflowsSideways(page), `${name} scrolls sideways`).toBe(false);
       await shoot(page, `${prefix}-${name}`);

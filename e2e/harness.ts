@@ -253,3 +253,9 @@ export async function dragTowardsEnd(page: Page, target: Locator, rtl: boolean):
   }
   await page.mouse.up();
 }
+
+/** Runs one of the payments screen's actions kept under its "more" menu, by the action's caption. */
+export async function paymentsAction(page: Page, caption: string): Promise<void> {
+  await activePage(page).getByTestId('payments-more').click();
+  await page.locator('ion-action-sheet button', { hasText: caption }).click();
+}

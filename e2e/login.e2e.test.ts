@@ -27,7 +27,7 @@ describe('login and the status watch', () => {
       await logIn(page, 'omar@example.com', 'wrong-password');
       const alert = page.locator('ion-alert');
       await expect.poll(() => alert.innerText()).toContain(t('WRONG_PASSWORD'));
-      await alert.locator('button', { hasText: 'OK' }).click();
+      await alert.locator('button', { hasText: t('OK') }).click();
       await alert.waitFor({ state: 'detached' });
       expect(await readStore(page, 'isLoggedIn')).toBeNull();
 

@@ -83,7 +83,7 @@ describe('a newcomer on the embedded backend', () => {
       await fillField(password, 'confirm-password', 'better34');
       await password.getByTestId('change-password').click();
       await expect.poll(() => page.locator('ion-alert .alert-head').innerText()).toBe(t('SUCCESS'));
-      await answerAlert(page, 'OK');
+      await answerAlert(page, t('OK'));
 
       await navigate(page, '/debts');
       await logOut(page, t);
@@ -97,7 +97,7 @@ describe('a newcomer on the embedded backend', () => {
       await answerAlert(page, t('CANCEL_ACCOUNT_CONFIRM_BUTTON'));
       await expect.poll(() => page.locator('ion-alert .alert-head').innerText()).toBe(t('CANCEL_ACCOUNT_SUCCESS_MESSAGE'));
       await waitForPath(page, '/welcome');
-      await answerAlert(page, 'OK');
+      await answerAlert(page, t('OK'));
       expect(await readStore(page, 'isLoggedIn')).toBeNull();
 
       // The account now passes the login screen and is ended by the status watch straight away.

@@ -54,8 +54,17 @@ describe.each([
 
     const second = screen.locator('[data-testid="payment-row"]').nth(1);
     await transitionDone(page);
+    // The device back button closes a row opened on its refund, and stays on the screen.
+    const refund = second.locator('[data-testid="refund"]');
     await dragTowardsEnd(page, second.locator('ion-item'), rtl);
-    await second.locator('[data-testid="refund"]').click();
+    await expect.poll(() => second.evaluate((row) => (row as HTMLIonItemSlidingElement).getOpenAmount())).not.toBe(0);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => second.evaluate((row) => (row as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
+    expect(page.url()).toContain('/debts/payments/1');
+    await expect.poll(() => second.getAttribute('class')).not.toContain('item-sliding-active-slide');
+
+    await dragTowardsEnd(page, second.locator('ion-item'), rtl);
+    await refund.click();
 
     await expect.poll(() => text(count)).toBe('1');
     expect(await text(paid)).toBe('500 IQD');
@@ -63,6 +72,12 @@ describe.each([
       paidAmount: 500,
       payments: [payment(500, '10:00:00')],
     });
+
+    // Undo puts the payment back exactly.
+    const t = catalog(language);
+    await page.locator('ion-toast', { hasText: t['PAYMENT_REFUNDED'] }).locator('button', { hasText: t['UNDO'] }).click();
+    await expect.poll(() => text(count)).toBe('2');
+    await expect.poll(async () => (await readStore<Debt[]>(page, 'customerDebts'))?.[0]).toEqual(LEDGER[0]);
   });
 
   it('edits the name and amount of a debt and shows them in the list', async () => {

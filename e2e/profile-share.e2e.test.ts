@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../src/app/services/debt.model';
-import { activePage, navigate, readStore, useBrowser } from './harness';
+import { activePage, navigate, paymentsAction, readStore, useBrowser } from './harness';
 
 const en: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
 
@@ -70,9 +70,9 @@ describe('store profile and sharing', () => {
     await expect.poll(() => activePage(page).getByTestId('summary-total').innerText()).toBe('2,500.5 IQD');
 
     await navigate(page, '/debts/payments/1');
-    await activePage(page).getByTestId('share-payment-details').click();
+    await paymentsAction(page, en['SHARE_AS_TEXT']);
     const shared = await readShareSheet(page);
-    expect(shared.title).toBe(en['DIALOG_TITLE']);
+    expect(shared.title).toBe(en['SHARE_PAYMENT_DETAILS_TITLE']);
     expect(shared.lines.slice(0, 14)).toEqual([
       'Nour Market',
       '0770 123 4567',

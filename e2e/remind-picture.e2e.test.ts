@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../src/app/services/debt.model';
-import { activePage, useBrowser } from './harness';
+import { activePage, paymentsAction, useBrowser } from './harness';
 
 const ar: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
 const en: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
@@ -39,8 +39,8 @@ describe('remind a customer, and the receipt as a picture', () => {
       'الهاتف: 0750 987 6543',
     ].join('\n');
 
-    await activePage(page).getByTestId('remind').click();
-    const sheet = page.locator('ion-action-sheet');
+    await paymentsAction(page, ar['REMIND']);
+    const sheet = page.locator('ion-action-sheet', { hasText: ar['REMIND_SHARE'] });
     await expect.poll(() => sheet.locator('.action-sheet-title').innerText()).toContain(ar['REMIND_HEADER'].replace('{{ customer }}', 'سارا'));
     await sheet.locator('button', { hasText: ar['REMIND_SHARE'] }).click();
     const shared = page.locator('ion-modal app-share-sheet');
@@ -51,7 +51,7 @@ describe('remind a customer, and the receipt as a picture', () => {
     await shared.waitFor({ state: 'detached' });
 
     await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
-    await activePage(page).getByTestId('remind').click();
+    await paymentsAction(page, ar['REMIND']);
     const opened = context.waitForEvent('page');
     await page.locator('ion-action-sheet button', { hasText: ar['REMIND_WHATSAPP'] }).click();
     const chat = await opened;
@@ -67,8 +67,8 @@ describe('remind a customer, and the receipt as a picture', () => {
       seed: { isLoggedIn: true, language: 'en', customerDebts: [{ ...PLAN, phone: '0770' }], ...SHOP },
       path: '/debts/payments/1',
     });
-    await activePage(page).getByTestId('remind').click();
-    const sheet = page.locator('ion-action-sheet');
+    await paymentsAction(page, en['REMIND']);
+    const sheet = page.locator('ion-action-sheet', { hasText: en['REMIND_SHARE'] });
     await expect.poll(() => sheet.locator('.action-sheet-sub-title').innerText()).toBe(en['REMIND_BAD_PHONE'].replace('{{ phone }}', '0770'));
     expect(await sheet.locator('button', { hasText: en['REMIND_WHATSAPP'] }).isDisabled()).toBe(true);
     expect(await sheet.locator('button', { hasText: en['REMIND_SMS'] }).isDisabled()).toBe(true);
@@ -80,8 +80,10 @@ describe('remind a customer, and the receipt as a picture', () => {
       seed: { isLoggedIn: true, language: 'en', customerDebts: [{ ...PLAN, paidAmount: 300000, status: 'paid' }], ...SHOP },
       path: '/debts/payments/1',
     });
-    await activePage(page).getByTestId('share-payment-picture').waitFor();
-    expect(await activePage(page).getByTestId('remind').count()).toBe(0);
+    await activePage(page).getByTestId('payments-more').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.locator('button', { hasText: en['SHARE_AS_PICTURE'] }).waitFor();
+    expect(await sheet.locator('button', { hasText: en['REMIND'] }).count()).toBe(0);
   });
 
   it('shares the payment details as a picture: the desktop sheet shows it and downloads a PNG', async () => {
@@ -89,7 +91,7 @@ describe('remind a customer, and the receipt as a picture', () => {
       seed: { isLoggedIn: true, language: 'ar', customerDebts: [PLAN], ...SHOP },
       path: '/debts/payments/1',
     });
-    await activePage(page).getByTestId('share-payment-picture').click();
+    await paymentsAction(page, ar['SHARE_AS_PICTURE']);
     const sheet = page.locator('ion-modal app-share-sheet');
     const preview = sheet.getByTestId('share-picture');
     await preview.waitFor();

@@ -1,12 +1,16 @@
-// `npm run start:emulators`: the development server on http://127.0.0.1:8100 with the app built for the
-// Firebase emulators, which are started on free ports first and stopped when the server ends (Ctrl-C, a
-// signal, or the server exiting by itself). Arguments after `--` go to `ng serve`.
+// `npm run start:emulators`: the development server on http://127.0.0.1:8100 (another free port when
+// 8100 is taken, say by `npm start`) with the app built for the Firebase emulators, which are started on
+// free ports first and stopped when the server ends (Ctrl-C, a signal, or the server exiting by itself).
+// Arguments after `--` go to `ng serve`.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { startEmulators } from './emulators.mjs';
+import { choosePort } from './serve-port.mjs';
 
 const STOP_TIMEOUT_MS = 10_000;
+const APP_HOST = '127.0.0.1';
+const PREFERRED_PORT = 8100;
 
 let emulators;
 try {
@@ -22,9 +26,13 @@ console.log(`Auth emulator:      ${hosts.auth}`);
 console.log(`Firestore emulator: ${hosts.firestore.host}:${hosts.firestore.port}`);
 console.log(`Administration:     QALVORA_EMULATORS='${defined}' node scripts/backend-admin.mjs setAccountStatus <email> Banned`);
 
+const port = await choosePort(PREFERRED_PORT, APP_HOST);
+if (port !== PREFERRED_PORT) console.log(`Port ${PREFERRED_PORT} is in use: the app takes ${port} instead.`);
+console.log(`App:                http://${APP_HOST}:${port}`);
+
 const cli = join(dirname(createRequire(import.meta.url).resolve('@angular/cli/package.json')), 'bin', 'ng.js');
 // The value is a JavaScript expression put in place of the identifier: a JSON object is one.
-const args = ['serve', '--host', '127.0.0.1', '--port', '8100', '--configuration', 'development'];
+const args = ['serve', '--host', APP_HOST, '--port', String(port), '--configuration', 'development'];
 args.push('--define', `QALVORA_EMULATORS=${defined}`, ...process.argv.slice(2));
 const server = spawn(process.execPath, [cli, ...args], { stdio: 'inherit' });
 const serverExit = new Promise((done) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backButtonStays, liesUnder, pressBackButton, showsMenuButton, startRoute, stepBack, type ScreenStack } from './app-navigation';
+import { backButtonStays, liesUnder, pressBackButton, showsMenuButton, startRoute, statusBarLook, stepBack, type ScreenStack } from './app-navigation';
 
 describe('start-edge control', () => {
   it.each([
@@ -75,5 +75,14 @@ describe('first screen', () => {
     [false, 'pbkdf2$1$salt$hash', '/welcome'],
   ])('logged in %s, PIN %s: %s', (isLoggedIn, pin, route) => {
     expect(startRoute(isLoggedIn, pin)).toBe(route);
+  });
+});
+
+describe('statusBarLook', () => {
+  it.each([
+    [true, { color: '#222222', lightIcons: true }],
+    [false, { color: '#FFFFFF', lightIcons: false }],
+  ])('in dark mode %s: %j', (dark, look) => {
+    expect(statusBarLook(dark)).toEqual(look);
   });
 });

@@ -67,3 +67,11 @@ export function startRoute(isLoggedIn: unknown, appPin: unknown): string {
   if (isLoggedIn !== true) return '/welcome';
   return typeof appPin === 'string' && appPin !== '' ? LOCK_ROUTE : '/debts';
 }
+
+/**
+ * The status bar's colour and icons for the system's dark mode: light icons on the dark bar, dark ones on
+ * the white bar, so they always show.
+ */
+export function statusBarLook(dark: boolean): { color: string; lightIcons: boolean } {
+  return dark ? { color: '#222222', lightIcons: true } : { color: '#FFFFFF', lightIcons: false };
+}

@@ -8,7 +8,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { LOCK_ROUTE, pressBackButton, showsMenuButton, startRoute, stepBack } from './app-navigation';
+import { LOCK_ROUTE, pressBackButton, showsMenuButton, startRoute, statusBarLook, stepBack } from './app-navigation';
 import { runStartup } from './app-startup';
 import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from './app.tokens';
 import { watchAppVisibility } from './platform/app-visibility';
@@ -197,8 +197,10 @@ export class AppRoot {
 
   async setStatusBarStyle(dark: boolean): Promise<void> {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setBackgroundColor({ color: dark ? '#222222' : '#FFFFFF' });
-    await StatusBar.setStyle({ style: Style.Light });
+    const look = statusBarLook(dark);
+    await StatusBar.setBackgroundColor({ color: look.color });
+    // Capacitor's styles name the background they suit: Dark gives light icons, Light dark ones.
+    await StatusBar.setStyle({ style: look.lightIcons ? Style.Dark : Style.Light });
   }
 
   protected useBookHere(): void {

@@ -50,6 +50,19 @@ export function developmentBackend(): BackendSettings {
   return { kind: 'local' };
 }
 
+// Set with `--define` by `npm run build` from a deployment's Firebase settings.
+declare const QALVORA_FIREBASE_CONFIG: FirebaseConfig | undefined;
+
+/**
+ * The backend of production builds: the deployment's Firebase project when the build was given its
+ * settings, else the device's own, so a build served without a project still signs up and logs in.
+ */
+export function productionBackend(
+  deployed: FirebaseConfig | undefined = typeof QALVORA_FIREBASE_CONFIG === 'undefined' ? undefined : QALVORA_FIREBASE_CONFIG,
+): { backend: BackendSettings; firebase: FirebaseConfig } {
+  return deployed ? { backend: { kind: 'firebase' }, firebase: deployed } : { backend: { kind: 'local' }, firebase: DEMO_FIREBASE_CONFIG };
+}
+
 /** The project the emulators run (a "demo-" project needs no credentials and reaches no hosted service). */
 export const DEMO_FIREBASE_CONFIG: FirebaseConfig = {
   apiKey: 'demo-api-key',

@@ -1,12 +1,11 @@
-import { DEMO_FIREBASE_CONFIG, PUBLISHED_LINKS, type EnvironmentSettings } from './environment-settings';
+import { PUBLISHED_LINKS, productionBackend, type EnvironmentSettings } from './environment-settings';
 
 /** Deployment settings of a production build. */
 export const environment: EnvironmentSettings = {
   production: true,
   /** The virtual printer is listed only when no real printer link exists. */
   alwaysOfferVirtualPrinter: false,
-  backend: { kind: 'firebase' },
-  // A deployment puts its hosted project's configuration here.
-  firebase: DEMO_FIREBASE_CONFIG,
+  // A deployment's Firebase project, given to `npm run build` (see the README); the device's own without.
+  ...productionBackend(),
   ...PUBLISHED_LINKS,
 };

@@ -87,7 +87,7 @@ describe('a stored ledger that cannot be read', () => {
     await service.addDebt(entered);
     expect(idsOf(await service.getCustomerDebts())).toEqual([1]);
     expect(alerts()).toEqual([english.LEDGER_UNREADABLE]);
-    expect(dialogs.last?.options).toMatchObject({ header: 'Warning', buttons: [{ text: 'Okay' }] });
+    expect(dialogs.last?.options).toMatchObject({ header: 'Warning', buttons: [{ text: english.OKAY }] });
     expect(await service.flush()).toBe(false);
     expect(store.landed).toEqual([]);
 

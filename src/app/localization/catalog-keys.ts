@@ -294,6 +294,22 @@ export const EXTRA_KEYS: readonly string[] = [
   'STATEMENT_TOTAL_PAYMENTS',
   'STATEMENT_CLOSING',
   'STATEMENT_PAGE',
+  // The shopkeeper's everyday: progress, refusals, names and undo
+  'PRINTER_TESTING',
+  'EDIT_NAME_REQUIRED',
+  'EDIT_AMOUNT_BELOW_PAID',
+  'RESTORE_NO_RECORDS',
+  'EDIT_PRODUCTS',
+  'PRINT_RECEIPT',
+  'SHARE_AS_TEXT',
+  'MORE_ACTIONS',
+  'SHARE_PAYMENT_DETAILS_TITLE',
+  'CLEAR_SEARCH',
+  'CUSTOMER_SERVICE',
+  'UNDO',
+  'DEBT_DELETED',
+  'PAYMENT_REFUNDED',
+  'CURRENT_PASSWORD_WRONG',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

@@ -83,3 +83,10 @@ describe('message catalogs', () => {
     });
   });
 });
+
+describe('the one word for "OK"', () => {
+  it.each(LANGUAGES)('reads the same on every alert in %s', (lang) => {
+    const texts = new Set(['OK', 'OKAY', 'BUTTON_OK', 'ok'].map((key) => (catalogs[lang] as Record<string, string>)[key]));
+    expect([...texts]).toHaveLength(1);
+  });
+});

@@ -45,6 +45,8 @@ export interface DialogResult {
 
 export interface ToastOptions {
   color?: 'success' | 'danger';
+  /** One button on the toast (an undo); pressing it closes the toast. */
+  action?: { text: string; handler: () => void };
 }
 
 export interface LoadingOptions {

@@ -266,7 +266,8 @@ describe('test print', () => {
 
     expect(await localized.testPrinter()).toBe(`${success}\n\n`);
 
-    expect(textToImageUri).toHaveBeenCalledWith(`${TEST_PRINT_THANKS}\n${success}`, PRINT_WIDTH, 30, language, 'Arial', 1);
+    // A left-to-right mark after the English thanks line keeps its "!" at its end in a right-to-left text.
+    expect(textToImageUri).toHaveBeenCalledWith(`${TEST_PRINT_THANKS}\u200e\n${success}`, PRINT_WIDTH, 30, language, 'Arial', 1);
     expect(link.writes).toHaveLength(1);
     expect(decodePrinterStream(link.stream).map((piece) => piece.kind)).toEqual(['picture']);
     const [picture] = pictures(link.stream);

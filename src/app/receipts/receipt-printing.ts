@@ -135,7 +135,9 @@ export class ReceiptPrintingService {
     try {
       const look = await readPrintSettings(this.store, RECEIPT_PRINT_DEFAULTS);
       const language = this.catalog.currentLanguage ?? 'ar';
-      const text = `${TEST_PRINT_THANKS}\n${success}`;
+      // A left-to-right mark after the "!" keeps it at the end of the English line (on whichever line the
+      // wrap leaves it) in Arabic and Kurdish, where it would otherwise stand at the start.
+      const text = `${TEST_PRINT_THANKS}\u200e\n${success}`;
       picture = await this.raster.textToImageUri(text, PRINT_WIDTH, look.fontSize, language, look.fontType, look.fontThickness);
     } catch (error) {
       console.debug('Error printing:', error);

@@ -6,7 +6,7 @@ import { paymentDetailsReceipt, reportReceipt } from './receipt-documents';
 import { ReceiptSharingService, type PaymentDetailsShare, type ReportShare } from './receipt-sharing';
 import { zeroReportFigures } from '../services/report-figures';
 
-const MESSAGES = { REPORT_TITLE: 'Debt Report', PAYMENT_DETAILS_TITLE: 'Payment Details', DIALOG_TITLE: 'Share Report' };
+const MESSAGES = { REPORT_TITLE: 'Debt Report', PAYMENT_DETAILS_TITLE: 'Payment Details', DIALOG_TITLE: 'Share Report', SHARE_PAYMENT_DETAILS_TITLE: 'Share Payment Details' };
 const NOW = new Date(2025, 4, 6, 14, 3, 2);
 const store = { storeName: 'Nour', storePhoneNumber: '', website: '', email: '', storeAddress: '' };
 const debt: Debt = {
@@ -64,7 +64,7 @@ describe('ReceiptSharingService', () => {
       {
         title: 'Payment Details',
         text: paymentDetailsReceipt('shared', { ...details, debt, now: NOW }, t),
-        dialogTitle: 'Share Report',
+        dialogTitle: 'Share Payment Details',
       },
     ]);
   });

@@ -36,7 +36,7 @@ export class ReceiptSharingService {
     return this.open('Error sharing payment details:', {
       title: t('PAYMENT_DETAILS_TITLE'),
       text: paymentDetailsReceipt('shared', { ...input, debt, now: this.now() }, t),
-      dialogTitle: t('DIALOG_TITLE'),
+      dialogTitle: t('SHARE_PAYMENT_DETAILS_TITLE'),
     });
   }
 

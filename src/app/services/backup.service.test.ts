@@ -101,14 +101,16 @@ describe('backup', () => {
     });
   });
 
-  it('backs up an empty ledger as [] and restoring that adds nothing and succeeds', async () => {
+  it('backs up an empty ledger as [], and refuses to restore a file of no records', async () => {
     const { backup, files, debts, restore, lastAlert } = await setup();
     await backup.backupDebts();
     const [text] = files.written.values();
     expect(text).toBe('[]');
-    await restore(text);
-    expect(await debts.getCustomerDebts()).toEqual([]);
-    expect(lastAlert()).toEqual({ header: 'Success', message: 'Backup restored successfully', buttons: ['OK'] });
+    for (const empty of [text, ' [ ]\n']) {
+      await restore(empty);
+      expect(await debts.getCustomerDebts()).toEqual([]);
+      expect(lastAlert()).toEqual({ header: 'Error', message: english.RESTORE_NO_RECORDS, buttons: ['OK'] });
+    }
   });
 
   it.each([
@@ -307,8 +309,8 @@ describe('restore', () => {
   const second = (fields: Record<string, unknown>) => `[${valid}, ${JSON.stringify(debt(2, 'x', fields as Partial<Debt>))}]`;
 
   it.each([
-    ['a record that is not JSON', notJson, `${english.RESTORE_RECORD_NOT_JSON.replace('{{position}}', '1')} ${parserMessage(notJson)}`],
-    ['text that is not JSON', notJsonAtAll, `${english.RESTORE_NOT_JSON} ${parserMessage(notJsonAtAll)}`],
+    ['a record that is not JSON', notJson, english.RESTORE_RECORD_NOT_JSON.replace('{{position}}', '1')],
+    ['text that is not JSON', notJsonAtAll, english.RESTORE_NOT_JSON],
     ['an object', valid, RESTORE_ERROR],
     ['a number', '42', RESTORE_ERROR],
     ['a text', '"[]"', RESTORE_ERROR],
@@ -353,6 +355,14 @@ describe('restore', () => {
     expect(storedLedger(store.data)).toEqual(before);
     await debts.addDebt({ title: 'next', amount: 1 });
     expect((await debts.getCustomerDebts()).at(-1)?.id).toBe(2);
+  });
+
+  it.each([notJson, notJsonAtAll])('keeps the parser\'s text of %j in the debug log, out of the refusal', async (text) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { restore, lastAlert } = await setup();
+    await restore(text);
+    expect(lastAlert()!.message).not.toContain(parserMessage(text));
+    expect(debug).toHaveBeenCalledWith('Unable to read backup', expect.objectContaining({ message: parserMessage(text) }));
   });
 
   it('refuses a file over the size cap without reading it', async () => {

@@ -116,7 +116,7 @@ export class BackupService {
       text = stripByteOrderMark(await file.text());
     } catch (error) {
       console.debug('Unable to read backup', error);
-      return messageOf(error) ?? (await this.catalog.get('RESTORE_ERROR'));
+      return this.catalog.get('RESTORE_ERROR');
     }
     let parsed: unknown;
     try {
@@ -126,13 +126,13 @@ export class BackupService {
       const parserText = messageOf(error);
       const offset = parserText === undefined ? undefined : parserErrorOffset(parserText);
       const position = offset === undefined ? undefined : recordPositionAt(text, offset);
-      const ours = await (position === undefined
+      // The parser's own text is English whatever the interface language: it stays in the debug log.
+      return position === undefined
         ? this.catalog.get('RESTORE_NOT_JSON')
-        : this.catalog.get('RESTORE_RECORD_NOT_JSON', { position }));
-      return parserText === undefined ? ours : `${ours} ${parserText}`;
+        : this.catalog.get('RESTORE_RECORD_NOT_JSON', { position });
     }
     const checked = checkRestoredRecords(parsed);
-    if ('records' in checked) return checked;
+    if ('records' in checked) return checked.records.length > 0 ? checked : this.catalog.get('RESTORE_NO_RECORDS');
     const field = checked.field === undefined ? undefined : await this.catalog.get(checked.field);
     return this.catalog.get(checked.key, { position: checked.position, field });
   }

@@ -205,6 +205,50 @@ describe('payments', () => {
   });
 });
 
+describe('undo', () => {
+  // More than one chunk, so a record comes back in the middle of the stored layout.
+  const book = () => Array.from({ length: CHUNK_SIZE + 3 }, (_, i) => record({ id: i + 1, title: `C${i + 1}`, date: '2025-03-01', time: '10:00:00' }));
+
+  it.each([
+    ['the first record', 0],
+    ['a record in the middle', 7],
+    ['the last record of the first chunk', CHUNK_SIZE - 1],
+    ['the last record', CHUNK_SIZE + 2],
+  ])('puts back %s deleted, id and place, in one write', async (_, position) => {
+    const store = new TestStore(Object.fromEntries(ledgerEntries(book())));
+    const { service } = serviceOver(store);
+    const before = structuredClone(await service.getCustomerDebts());
+    const snapshot = (await service.snapshotOf({ id: position + 1 }))!;
+    await service.deleteDebt({ id: position + 1 });
+    await settle(service);
+    const writes = store.writes;
+    await service.putBack(snapshot);
+    await settle(service);
+    expect(store.writes - writes).toBe(1);
+    expect(await service.getCustomerDebts()).toEqual(before);
+    expect(store.stored()).toEqual(before);
+    await service.addDebt(record({ title: 'new' }));
+    expect((await service.getCustomerDebts()).at(-1)!.id).toBe(CHUNK_SIZE + 4);
+  });
+
+  it('puts back a refunded payment exactly, the fields a refund changed and the order of payments', async () => {
+    const payments = [
+      { amount: 25, date: '2025-03-02', time: '09:05:03' },
+      { amount: 40, date: '2025-03-03', time: '11:00:00' },
+    ];
+    const store = new TestStore(Object.fromEntries(ledgerEntries([record({ id: 1, paidAmount: 65, payments, status: 'paid' as const })])));
+    const { service } = serviceOver(store);
+    const [own] = await service.getCustomerDebts();
+    const before = structuredClone(own);
+    const snapshot = (await service.snapshotOf(own))!;
+    await service.refundPayment(own, 25, payments[0]);
+    await service.putBack(snapshot);
+    expect(own).toEqual(before);
+    await settle(service);
+    expect(store.stored()).toEqual([before]);
+  });
+});
+
 describe('editDebt', () => {
   it.each([
     ['debt', false],

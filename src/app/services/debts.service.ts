@@ -10,6 +10,12 @@ export type { Debt, DebtType, Payment, ProductLine } from './debt.model';
 
 export type DebtsServiceOptions = LedgerStoreOptions;
 
+/** A record's copy and its place in the ledger, taken before a change that may be undone. */
+export interface DebtSnapshot {
+  readonly record: Debt;
+  readonly position: number;
+}
+
 /**
  * The one ledger of the whole run of the app: its operations, on records the ledger's store keeps and
  * writes. Operations change memory before they first wait, so a caller that does not wait for the save
@@ -134,6 +140,35 @@ export class DebtsService {
     if (index < 0) return;
     this.idsCounted = false;
     this.ledger.replaceAt(index, record);
+    await this.ledger.save();
+  }
+
+  /** The record as it stands and its place, for `putBack` to undo what comes next. */
+  async snapshotOf(record: Pick<Debt, 'id'>): Promise<DebtSnapshot | null> {
+    if (!this.ledger.isLoaded) await this.ledger.whole();
+    const position = this.indexOf(record.id);
+    return position < 0 ? null : { record: structuredClone(this.customerDebts[position]), position };
+  }
+
+  /**
+   * Undoes a change or a deletion of one record, as one saved change: the record takes back every value
+   * of the snapshot in place, or, when it is gone, comes back with its id at its place.
+   */
+  async putBack(snapshot: DebtSnapshot): Promise<void> {
+    if (!this.ledger.isLoaded) await this.ledger.whole();
+    const before = structuredClone(snapshot.record);
+    const found = this.customerDebts[this.indexOf(before.id)];
+    if (found) {
+      for (const key of Object.keys(found)) if (!(key in before)) delete (found as unknown as Record<string, unknown>)[key];
+      Object.assign(found, before);
+      this.touch(found);
+    } else {
+      // The ledger's store only appends: the records after the place step aside and come back after it.
+      const after = this.customerDebts.slice(snapshot.position);
+      this.ledger.removeAll(new Set(after));
+      this.idsCounted = false;
+      for (const record of [before, ...after]) this.ledger.append(record);
+    }
     await this.ledger.save();
   }
 

@@ -51,11 +51,18 @@ describe('registerUser', () => {
     ['auth/email-already-in-use', 'EMAIL_ALREADY_IN_USE'],
     ['auth/invalid-email', 'INVALID_EMAIL'],
     ['auth/weak-password', 'WEAK_PASSWORD'],
-    ['auth/network-request-failed', 'REGISTRATION_FAILED'],
+    ['auth/network-request-failed', 'NO_CONNECTION'],
+    ['auth/internal-error', 'REGISTRATION_FAILED'],
   ])('a refusal with %s fails with the text of %s', async (code, key) => {
     const { auth, fire } = await setup();
     auth.failures.createUser = code;
     await expect(fire.registerUser(PROFILE, 'secret1')).rejects.toThrow(english[key as keyof typeof english]);
+  });
+
+  it('a document write that cannot reach the service says there is no connection', async () => {
+    const { documents, fire } = await setup();
+    documents.failures.set = 'unavailable';
+    await expect(fire.registerUser(PROFILE, 'secret1')).rejects.toThrow(english.NO_CONNECTION);
   });
 
   it('a failed document write fails as "registration failed" and leaves the account signed in', async () => {

@@ -12,6 +12,9 @@ const REGISTRATION_MESSAGES: Record<string, string> = {
   'auth/email-already-in-use': 'EMAIL_ALREADY_IN_USE',
   'auth/invalid-email': 'INVALID_EMAIL',
   'auth/weak-password': 'WEAK_PASSWORD',
+  // Offline, as the login says it.
+  'auth/network-request-failed': 'NO_CONNECTION',
+  unavailable: 'NO_CONNECTION',
 };
 
 /** What the status watch needs to tell a signed-in user that a backend reached over the network cannot be. */
@@ -36,6 +39,8 @@ export class FireService {
   private holds = 0;
   /** The uid whose blocked status arrived while the watch was held; its logout waits for the release. */
   private heldLogoutUid: string | null = null;
+  /** The watched uid whose blocked status has started (or holds back) its logout. */
+  private loggingOutUid: string | null = null;
   private watchedUid: string | null = null;
 
   constructor(
@@ -91,21 +96,31 @@ export class FireService {
   /**
    * Holds back the status watch's logout until the returned release is called. The login holds it while
    * it reads the new user's profile, so that a banned account sees its status alert rather than a
-   * sign-in ended under the read; a blocked status seen meanwhile logs out at the release.
+   * sign-in ended under the read; the deactivation holds it until its write is answered, since a
+   * document service that shows the write at once would otherwise sign out before its answer (which then
+   * never comes). A blocked status still seen at the release logs out then.
    */
-  holdStatusWatch(): () => void {
+  holdStatusWatch(): (outcome?: { discard: boolean }) => void {
     this.holds++;
     let released = false;
-    return () => {
+    return (outcome) => {
       if (released) return;
       released = true;
       this.holds--;
+      // A failed deactivation forgets the status it showed before its refusal came back.
+      if (outcome?.discard) this.forgetHeldLogout();
       const uid = this.heldLogoutUid;
       if (this.holds > 0 || uid === null) return;
       this.heldLogoutUid = null;
       // Only for the user whose status it was: a sign-in as someone else since then cancels it.
       if (uid === this.watchedUid) void this.logoutWithoutConfirmation();
     };
+  }
+
+  private forgetHeldLogout(): void {
+    if (this.heldLogoutUid === null) return;
+    this.heldLogoutUid = null;
+    this.loggingOutUid = null;
   }
 
   /**
@@ -122,15 +137,18 @@ export class FireService {
       endDocumentWatch?.();
       endDocumentWatch = null;
       this.watchedUid = user?.uid ?? null;
+      this.loggingOutUid = null;
       if (!user) return;
       tellOffline();
-      let loggingOut = false;
       endDocumentWatch = this.documents.watch(
         userDocumentPath(user.uid),
         (data) => {
           const status = data?.['accountStatus'];
-          if (loggingOut || typeof status !== 'string' || !BLOCKED_STATUSES.includes(status)) return;
-          loggingOut = true;
+          const blocked = typeof status === 'string' && BLOCKED_STATUSES.includes(status);
+          // A blocked status taken back before the release (a refused write rolled back) ends nobody.
+          if (!blocked && this.heldLogoutUid === user.uid) this.forgetHeldLogout();
+          if (this.loggingOutUid === user.uid || !blocked) return;
+          this.loggingOutUid = user.uid;
           if (this.holds > 0) this.heldLogoutUid = user.uid;
           else void this.logoutWithoutConfirmation();
         },

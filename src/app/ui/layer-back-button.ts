@@ -21,3 +21,14 @@ export function closeOnBackButton(platform: Platform, element: Element, close: (
     else next();
   });
 }
+
+/**
+ * Lets the device back button close a layer that may or may not be open (a row whose actions a swipe
+ * uncovered) while `element` is on the top screen; `close` resolves whether it closed one, and when it did
+ * not the press goes on.
+ */
+export function closeOpenLayerOnBackButton(platform: Platform, element: Element, close: () => Promise<boolean>): Subscription {
+  return platform.backButton.subscribeWithPriority(LAYER_PRIORITY, async (next) => {
+    if (!onTopScreen(element) || !(await close())) next();
+  });
+}

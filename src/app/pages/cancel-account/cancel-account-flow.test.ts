@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageCatalog } from '../../localization/message-catalog';
+import { DocumentError } from '../../platform/backend/documents';
 import { MemoryAuth, MemoryDocuments } from '../../platform/backend/memory-backend';
 import { RecordingDialogs, type AlertOptions } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
@@ -24,9 +25,10 @@ async function setUp({ signedIn = true } = {}) {
   const uid = auth.addAccount(PROFILE.email, 'secret1');
   documents.data.set(`users/${uid}`, structuredClone(PROFILE));
   if (signedIn) await auth.signIn(PROFILE.email, 'secret1');
-  new FireService(auth, documents, store, catalog, navigation, new AccessState()).checkUserStatus();
+  const fire = new FireService(auth, documents, store, catalog, navigation, new AccessState());
+  fire.checkUserStatus();
   const dialogs = new RecordingDialogs();
-  const flow = new CancelAccountFlow(new CancelAccountService(auth, documents), dialogs, catalog, navigation);
+  const flow = new CancelAccountFlow(new CancelAccountService(auth, documents), dialogs, catalog, navigation, fire);
   const stored = () => documents.data.get(`users/${uid}`);
   const alerts = () =>
     dialogs.shown.map(({ options }) => {
@@ -104,5 +106,51 @@ describe('cancelAccount', () => {
     expect(stored()).toEqual(PROFILE);
     expect(navigation.opened).toEqual([]);
     expect(await store.get('isLoggedIn')).toBe(true);
+  });
+
+  // A document service that shows a write to its watches at once and answers it only later, and never
+  // once its user has signed out (as Cloud Firestore does with a user's pending writes).
+  function answerLater(auth: MemoryAuth, documents: MemoryDocuments, refusal?: string) {
+    const writeLocally = documents.update.bind(documents);
+    vi.spyOn(documents, 'update').mockImplementation(async (path, fields) => {
+      const writer = (await auth.currentUser())?.uid;
+      const before = documents.data.get(path);
+      await writeLocally(path, fields);
+      await settled();
+      if ((await auth.currentUser())?.uid !== writer) return new Promise<void>(() => undefined);
+      if (!refusal) return;
+      // The refusal reaches the caller before the watches see the value put back.
+      queueMicrotask(() => void documents.set(path, before!));
+      throw new DocumentError(refusal);
+    });
+  }
+
+  it('waits for the answer to a write its watches see first, then says so and signs out', async () => {
+    const { flow, dialogs, auth, documents, stored, navigation, store, alerts } = await setUp();
+    answerLater(auth, documents);
+    await flow.cancelAccount();
+    void dialogs.last!.press('CANCEL_ACCOUNT_CONFIRM_BUTTON');
+    for (let i = 0; i < 5; i++) await settled();
+    expect(dialogs.loadings.map((l) => l.open)).toEqual([false]);
+    expect(alerts()).toEqual([WARNING, { header: 'CANCEL_ACCOUNT_SUCCESS_MESSAGE', message: undefined, buttons: ['OK'] }]);
+    expect(stored()).toEqual({ ...PROFILE, accountStatus: 'DisabledMY' });
+    expect(navigation.opened).toEqual(['/welcome', '/welcome']);
+    expect(await store.get('isLoggedIn')).toBeNull();
+    expect(await auth.currentUser()).toBeNull();
+  });
+
+  it('a write refused after its watches saw it keeps the user signed in and says it failed', async () => {
+    const { flow, dialogs, auth, documents, stored, navigation, store, alerts } = await setUp();
+    answerLater(auth, documents, 'permission-denied');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await flow.cancelAccount();
+    void dialogs.last!.press('CANCEL_ACCOUNT_CONFIRM_BUTTON');
+    for (let i = 0; i < 5; i++) await settled();
+    expect(alerts()).toEqual([WARNING, { header: 'Error', message: 'CANCEL_ACCOUNT_ERROR_MESSAGE', buttons: ['OK'] }]);
+    expect(dialogs.loadings.map((l) => l.open)).toEqual([false]);
+    expect(stored()).toEqual(PROFILE);
+    expect(navigation.opened).toEqual([]);
+    expect(await store.get('isLoggedIn')).toBe(true);
+    expect(await auth.currentUser()).not.toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import type { MessageCatalog } from '../../localization/message-catalog';
 import type { Dialogs } from '../../platform/dialogs';
 import type { AppNavigation } from '../../platform/navigation';
 import type { CancelAccountService } from '../../services/cancel-account.service';
+import type { FireService } from '../../services/fire.service';
 
 /** The status that deactivates an account; the status watch signs its user out. */
 export const DEACTIVATED_STATUS = 'DisabledMY';
@@ -15,6 +16,7 @@ export class CancelAccountFlow {
     private readonly dialogs: Dialogs,
     private readonly catalog: MessageCatalog,
     private readonly navigation: AppNavigation,
+    private readonly statusWatch: Pick<FireService, 'holdStatusWatch'>,
   ) {}
 
   /** Shows the warning; only its confirm button goes on to the deactivation. */
@@ -35,17 +37,21 @@ export class CancelAccountFlow {
    */
   async deactivate(): Promise<void> {
     const overlay = await this.dialogs.loading(this.t('CANCEL_ACCOUNT_LOADING_MESSAGE'), { spinner: 'circles' });
+    // The sign-out waits for the write's answer: signed out first, the answer would never come.
+    const release = this.statusWatch.holdStatusWatch();
     try {
       const uid = await this.accounts.getCurrentUserId();
       await this.accounts.updateUserData(uid, { accountStatus: DEACTIVATED_STATUS });
     } catch (error) {
+      release({ discard: true });
       await overlay.dismiss();
       console.debug('Unable to deactivate the account', error);
-      await this.dialogs.alert({ header: 'Error', message: this.t('CANCEL_ACCOUNT_ERROR_MESSAGE'), buttons: [{ text: 'OK' }] });
+      await this.dialogs.alert({ header: 'Error', message: this.t('CANCEL_ACCOUNT_ERROR_MESSAGE'), buttons: [{ text: this.t('OK') }] });
       return;
     }
     await overlay.dismiss();
-    await this.dialogs.alert({ header: this.t('CANCEL_ACCOUNT_SUCCESS_MESSAGE'), buttons: [{ text: 'OK' }] });
+    await this.dialogs.alert({ header: this.t('CANCEL_ACCOUNT_SUCCESS_MESSAGE'), buttons: [{ text: this.t('OK') }] });
+    release();
     await this.navigation.navigateRoot('/welcome');
   }
 }

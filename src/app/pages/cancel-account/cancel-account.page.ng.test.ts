@@ -3,6 +3,7 @@ import { APP_NAVIGATION, DIALOGS } from '../../app.tokens';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { RecordingNavigation } from '../../platform/navigation';
 import { CancelAccountService } from '../../services/cancel-account.service';
+import { FireService } from '../../services/fire.service';
 import { CancelAccountPage } from './cancel-account.page';
 import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
@@ -17,6 +18,7 @@ describe('CancelAccountPage', () => {
         { provide: DIALOGS, useValue: dialogs },
         { provide: APP_NAVIGATION, useValue: new RecordingNavigation() },
         { provide: CancelAccountService, useValue: accounts },
+        { provide: FireService, useValue: { holdStatusWatch: () => () => undefined } },
       ],
     });
     const fixture = TestBed.createComponent(CancelAccountPage);

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { APP_NAVIGATION, DIALOGS } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { CancelAccountService } from '../../services/cancel-account.service';
+import { FireService } from '../../services/fire.service';
 import { CancelAccountFlow } from './cancel-account-flow';
 import { SCREEN_FRAME } from '../../ui/screen-frame';
 
@@ -20,6 +21,7 @@ export class CancelAccountPage {
     inject(DIALOGS),
     inject(MessageCatalog),
     inject(APP_NAVIGATION),
+    inject(FireService),
   );
 
   protected readonly points = ['CANCEL_ACCOUNT_POINT_1', 'CANCEL_ACCOUNT_POINT_2', 'CANCEL_ACCOUNT_POINT_3', 'CANCEL_ACCOUNT_POINT_4'];

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
@@ -6,6 +6,7 @@ import type { Debt } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { LEDGER_KEY } from '../../ledger/ledger-layout';
 import { DebtActions } from './debt-actions';
+import { UNDO_TOAST_MS } from '../../ui/undo-toast';
 
 // With an empty catalog every text is its key, so dialogs are told apart by their keys.
 let dialogs: RecordingDialogs;
@@ -22,9 +23,21 @@ async function withRecord(amount: number, paidAmount: number): Promise<void> {
   debts = new DebtsService(new MemoryKeyValueStore({ [LEDGER_KEY]: [stored] }), dialogs, catalog);
   record = (await debts.getCustomerDebts())[0];
   actions = new DebtActions(debts, dialogs, catalog);
-  sheet = { open: true, reloads: 0, reload: () => void sheet.reloads++, closeSheet: () => void (sheet.open = false) };
+  sheet = {
+    open: true,
+    reloads: 0,
+    reload: () => void sheet.reloads++,
+    closeSheet: () => {
+      // The sheet and the alert that closes it leaving at once leave the page hidden from screen readers.
+      const confirming = dialogs.shown.some((dialog) => dialog.open && dialog.options.header === 'CONFIRM_HEADER');
+      if (confirming) throw new Error('The sheet closed while its confirmation was still open');
+      sheet.open = false;
+    },
+  };
 }
 
+/** Lets what waits for a closed dialog run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 const headers = () => dialogs.shown.map((dialog) => `${dialog.options.header}/${(dialog.options as { message?: string }).message}`);
 const paid = 'ALERT_HEADER_WARNING/ALERT_MESSAGE_DEBT_PAID';
 const overpaid = 'WARNING/PAYMENT_GREATER_THAN_REMAINING';
@@ -78,6 +91,7 @@ describe('a full payment', () => {
     await dialogs.last!.press('BUTTON_CONFIRM');
     expect(record).toMatchObject({ paidAmount: 100, status: 'paid', remainingAmount: 0 });
     expect(record.payments?.map((p) => p.amount)).toEqual([60]);
+    await settled();
     expect(sheet).toMatchObject({ open: false, reloads: 1 });
   });
 
@@ -95,6 +109,7 @@ describe('a full payment', () => {
     expect(sheet.open).toBe(true);
     await actions.pay(record, null, true, sheet);
     await dialogs.last!.press('BUTTON_CANCEL');
+    await settled();
     expect(sheet.open).toBe(false);
     expect(record.paidAmount).toBe(40);
   });
@@ -113,5 +128,17 @@ describe('deleting', () => {
     await dialogs.last!.press(button);
     expect((await debts.getCustomerDebts()).length).toBe(left);
     expect(reloaded).toBe(reloads);
+  });
+
+  it('offers Undo for a few seconds, which brings the record back exactly and shows it', async () => {
+    await withRecord(100, 0);
+    const before = structuredClone(record);
+    let reloaded = 0;
+    await actions.confirmDelete(record, () => void reloaded++);
+    await dialogs.last!.press('BUTTON_CONFIRM');
+    expect(dialogs.toasts).toEqual([{ message: 'DEBT_DELETED', durationMs: UNDO_TOAST_MS, options: { action: { text: 'UNDO', handler: expect.any(Function) } } }]);
+    dialogs.toasts[0].options!.action!.handler();
+    await vi.waitFor(() => expect(reloaded).toBe(2));
+    expect(await debts.getCustomerDebts()).toEqual([before]);
   });
 });

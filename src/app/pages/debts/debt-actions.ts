@@ -3,6 +3,7 @@ import type { Dialogs } from '../../platform/dialogs';
 import type { Debt } from '../../services/debt.model';
 import type { DebtsService } from '../../services/debts.service';
 import { numberOf, remainingOf } from '../../services/record-reader';
+import { offerUndo } from '../../ui/undo-toast';
 
 /** What the pay sheet's host does once a payment has run. */
 export interface PaySheetHost {
@@ -54,8 +55,10 @@ export class DebtActions {
         {
           text: this.t('BUTTON_CONFIRM'),
           handler: async () => {
+            const snapshot = await this.debts.snapshotOf(record);
             await this.debts.deleteDebt(record);
             await reload();
+            if (snapshot) await offerUndo({ dialogs: this.dialogs, catalog: this.catalog, debts: this.debts }, 'DEBT_DELETED', snapshot, reload);
           },
         },
       ],
@@ -63,12 +66,15 @@ export class DebtActions {
   }
 
   private async confirmFullPayment(record: Debt, remaining: number, host: PaySheetHost): Promise<void> {
-    await this.dialogs.alert({
+    // The sheet closes once the alert is gone: two overlays leaving together leave the screen hidden
+    // from screen readers, since each sees the other still open.
+    let closeSheet = false;
+    const { dismissed } = await this.dialogs.alert({
       header: this.t('CONFIRM_HEADER'),
       message: this.t('CONFIRM_MESSAGE_FULL_PAYMENT'),
       buttons: [
         // No cancel role: a dismissal without a choice must leave the sheet open for another try.
-        { text: this.t('BUTTON_CANCEL'), handler: () => host.closeSheet() },
+        { text: this.t('BUTTON_CANCEL'), handler: () => void (closeSheet = true) },
         {
           text: this.t('BUTTON_CONFIRM'),
           handler: async () => {
@@ -76,10 +82,13 @@ export class DebtActions {
             await this.debts.payDebt(record, remaining);
             await this.markPaid(record);
             await host.reload();
-            host.closeSheet();
+            closeSheet = true;
           },
         },
       ],
+    });
+    void dismissed.then(() => {
+      if (closeSheet) host.closeSheet();
     });
   }
 

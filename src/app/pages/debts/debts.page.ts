@@ -60,6 +60,7 @@ import { zeroReportFigures } from '../../services/report-figures';
 import { PayDebtSheet } from './pay-debt-sheet.component';
 import { RemindWalkSheet } from './remind-walk-sheet.component';
 import { ReportPanel } from './report-panel.component';
+import { SearchbarNames } from '../../ui/searchbar-names.directive';
 
 export type Section = 'all' | DebtType;
 
@@ -124,6 +125,7 @@ export const ROW_HEIGHT = 148;
     AmountInTextPipe,
     PhotoPipe,
     SwipeRows,
+    SearchbarNames,
     TranslatePipe,
     PayDebtSheet,
     AddDebtSheet,

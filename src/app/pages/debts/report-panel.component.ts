@@ -46,8 +46,8 @@ const CARDS: readonly Card[] = [
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button (click)="closePanel.emit()" aria-label="close" data-testid="report-close">
-            <ion-icon slot="icon-only" name="close" />
+          <ion-button (click)="closePanel.emit()" [attr.aria-label]="'CLOSE' | t" [title]="'CLOSE' | t" data-testid="report-close">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'REPORT' | t }}</ion-title>

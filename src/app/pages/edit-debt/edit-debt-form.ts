@@ -52,3 +52,26 @@ export function editedFields(copy: Debt): Partial<Debt> {
   for (const field of EDITED_FIELDS) if (field in copy) Object.assign(changes, { [field]: copy[field] });
   return changes;
 }
+
+/** A record needs a name: without one it cannot be told from the others. */
+export function lacksName(copy: Debt): boolean {
+  return typeof copy.title !== 'string' || copy.title.trim() === '';
+}
+
+/**
+ * What was paid, when the copy's amount (its typed numbers applied) falls below it; null otherwise. An
+ * amount left as stored is never refused, so a record already paid past its amount (older edits left
+ * some) can still have its name corrected.
+ */
+export function paidAboveAmount(copy: Debt, storedAmount: number): number | null {
+  const paid = typeof copy.paidAmount === 'number' && Number.isFinite(copy.paidAmount) ? copy.paidAmount : 0;
+  return copy.amount !== storedAmount && copy.amount < paid ? paid : null;
+}
+
+/** What a photo action saves: the copy as it stands, except what Save would refuse, which stays as stored. */
+export function photoActionChanges(copy: Debt, storedAmount: number): Partial<Debt> {
+  const changes = editedFields(copy);
+  if (lacksName(copy)) delete changes.title;
+  if (paidAboveAmount(copy, storedAmount) !== null) changes.amount = storedAmount;
+  return changes;
+}

@@ -24,6 +24,10 @@ const MESSAGES = {
   DELETE: 'Delete',
   ALERT_HEADER_WARNING: 'Warning',
   EDIT_AMOUNT_REQUIRED: 'Enter the amount as a number before saving.',
+  EDIT_NAME_REQUIRED: 'Type the name before saving.',
+  EDIT_AMOUNT_BELOW_PAID: 'Not below what was paid: {{ paid }}',
+  AMOUNT: 'Amount',
+  MONTHLY_DUE: 'Monthly Due',
   BUTTON_OK: 'OK',
 };
 
@@ -200,10 +204,38 @@ describe('EditDebtPage', () => {
     expect(field('date-time')!.textContent).toBe('2024-03-05 14:07:09');
   });
 
-  it('labels the amount with the currency, and with empty brackets without one', async () => {
+  it('labels the amount with the currency, and without brackets when none is set', async () => {
     expect((await open(debt())).field('amount')!.label).toBe('Amount (IQD)');
     TestBed.resetTestingModule();
-    expect((await open(debt(), {})).field('amount')!.label).toBe('Amount ()');
+    const { field, page, type, dialogs } = await open(debt({ debtType: 'installments', monthlyDue: 25 }), {});
+    expect(field('amount')!.label).toBe('Amount');
+    expect(field('monthly-due')!.label).toBe('Monthly Due');
+    await type('amount', 'x');
+    await page.saveEditedDebt();
+    expect(dialogs.last!.options).toMatchObject({ message: 'Amount: this is not a number.' });
+  });
+
+  it.each([
+    ['an emptied name', '', '100', MESSAGES.EDIT_NAME_REQUIRED],
+    ['a name of blanks', '   ', '100', MESSAGES.EDIT_NAME_REQUIRED],
+    ['an amount below what was paid', 'Ali', '30', 'Not below what was paid: 40 IQD'],
+  ])('refuses %s with a message, and a photo action keeps the stored value', async (_, title, amount, message) => {
+    const { page, ownRecords, nav, dialogs, type, pressPhotoAction } = await open(debt());
+    await type('title', title);
+    await type('amount', amount);
+    await page.saveEditedDebt();
+    expect(dialogs.last!.options).toMatchObject({ header: 'Warning', message });
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+    await pressPhotoAction('Delete');
+    expect(ownRecords[0]).toMatchObject({ title: 'Ali', amount: 100, imagePath: '' });
+  });
+
+  it('keeps saving a record paid past its amount while its amount is left as stored', async () => {
+    const { page, ownRecords, nav, type } = await open(debt({ amount: 30 }));
+    await type('title', 'Ali Hassan');
+    await page.saveEditedDebt();
+    expect(ownRecords[0]).toMatchObject({ title: 'Ali Hassan', amount: 30 });
+    expect(nav.navigateBack).toHaveBeenCalledWith('/debts');
   });
 
   it('edits the ledger\'s current record, not the copy handed over: Save keeps a payment recorded since', async () => {

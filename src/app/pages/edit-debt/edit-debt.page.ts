@@ -16,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DIALOGS, KEY_VALUE_STORE, PHOTOS } from '../../app.tokens';
+import { displayAmount, withCurrency } from '../../localization/amount-format';
 import { MessageCatalog } from '../../localization/message-catalog';
 import type { PhotoSource } from '../../platform/photos';
 import type { Debt } from '../../services/debt.model';
@@ -26,7 +27,16 @@ import { FormField } from '../../ui/form-field.component';
 import { alertRefusal, firstRefusal, readTypedNumber } from '../../ui/number-input';
 import { PhotoPipe } from '../../ui/photo.pipe';
 import { TranslatePipe } from '../../ui/translate.pipe';
-import { applyTypedNumbers, editedFields, handedRecordId, remainingFor, workingCopy } from './edit-debt-form';
+import {
+  applyTypedNumbers,
+  editedFields,
+  handedRecordId,
+  lacksName,
+  paidAboveAmount,
+  photoActionChanges,
+  remainingFor,
+  workingCopy,
+} from './edit-debt-form';
 
 export const DEFAULT_PERSON_PICTURE = 'assets/photo/iperson.png';
 
@@ -77,6 +87,12 @@ export class EditDebtPage {
   });
   protected readonly defaultPicture = DEFAULT_PERSON_PICTURE;
   protected readonly today = this.debts.getCurrentDate();
+  /** The labels name the currency in brackets; without one they are the plain names, never "Amount ()". */
+  protected readonly labelKeys = computed(() =>
+    this.currency().trim() === ''
+      ? { amount: 'AMOUNT', remaining: 'REMAINING_AMOUNT', monthlyDue: 'MONTHLY_DUE' }
+      : { amount: 'EDIT_CUSTOMER_AMOUNT', remaining: 'EDIT_CUSTOMER_REMAINING_AMOUNT', monthlyDue: 'EDIT_CUSTOMER_MONTHLY_DUE' },
+  );
 
   /** The amount the ledger holds for this record, for photo actions taken while the amount input is unreadable. */
   private storedAmount = 0;
@@ -162,12 +178,24 @@ export class EditDebtPage {
     }
     const t = (key: string, params?: Record<string, unknown>) => this.catalog.instant(key, params);
     const currency = { currency: this.currency() };
+    const labels = this.labelKeys();
     const refusal = firstRefusal([
-      { label: t('EDIT_CUSTOMER_AMOUNT', currency), value: this.typedAmount() },
-      ...(copy.debtType === 'installments' ? [{ label: t('EDIT_CUSTOMER_MONTHLY_DUE', currency), value: copy.monthlyDue }] : []),
+      { label: t(labels.amount, currency), value: this.typedAmount() },
+      ...(copy.debtType === 'installments' ? [{ label: t(labels.monthlyDue, currency), value: copy.monthlyDue }] : []),
     ]);
     if (refusal) {
       await alertRefusal(this.dialogs, t, refusal);
+      return;
+    }
+    if (lacksName(copy)) {
+      await this.warn(t('EDIT_NAME_REQUIRED'));
+      return;
+    }
+    const typed = { ...copy };
+    applyTypedNumbers(typed, this.typedAmount(), this.storedAmount);
+    const paid = paidAboveAmount(typed, this.storedAmount);
+    if (paid !== null) {
+      await this.warn(t('EDIT_AMOUNT_BELOW_PAID', { paid: withCurrency(displayAmount(paid), this.currency()) }));
       return;
     }
     applyTypedNumbers(copy, this.typedAmount(), this.storedAmount);
@@ -189,17 +217,18 @@ export class EditDebtPage {
   /** A photo action keeps the copy as it stands, typed fields included, without waiting for the write. */
   private saveWorkingCopy(copy: Debt): void {
     applyTypedNumbers(copy, this.typedAmount(), this.storedAmount);
-    this.storedAmount = copy.amount;
-    void this.debts.editDebt(copy, editedFields(copy));
+    const changes = photoActionChanges(copy, this.storedAmount);
+    this.storedAmount = changes.amount ?? this.storedAmount;
+    void this.debts.editDebt(copy, changes);
     this.editingDebt.set(copy);
   }
 
   private async showAmountRequired(): Promise<void> {
+    await this.warn(this.catalog.instant('EDIT_AMOUNT_REQUIRED'));
+  }
+
+  private async warn(message: string): Promise<void> {
     const t = (key: string) => this.catalog.instant(key);
-    await this.dialogs.alert({
-      header: t('ALERT_HEADER_WARNING'),
-      message: t('EDIT_AMOUNT_REQUIRED'),
-      buttons: [{ text: t('BUTTON_OK'), role: 'cancel' }],
-    });
+    await this.dialogs.alert({ header: t('ALERT_HEADER_WARNING'), message, buttons: [{ text: t('BUTTON_OK'), role: 'cancel' }] });
   }
 }

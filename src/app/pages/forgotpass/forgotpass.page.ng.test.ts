@@ -31,18 +31,19 @@ async function open() {
 afterEach(() => vi.restoreAllMocks());
 
 describe('ForgotpassPage', () => {
-  it('sends the address exactly as typed into the field, leading spaces and capitals included', async () => {
+  it('sends the address as typed into the field, capitals included, without the spaces around it', async () => {
     const { auth, dialogs, fixture, element } = await open();
-    const typed = '  Name <ALi@example.com';
-    auth.addAccount(typed, 'secret1');
+    const typed = '  Name <ALi@example.com ';
+    const sent = 'Name <ALi@example.com';
+    auth.addAccount(sent, 'secret1');
     const native = element.querySelector('[data-testid="reset-email"] input') as HTMLInputElement;
     native.value = typed;
     native.dispatchEvent(new Event('input', { bubbles: true }));
     await fixture.whenStable();
     (element.querySelector('[data-testid="reset-form"]') as HTMLFormElement).requestSubmit();
     await vi.waitFor(() => expect(dialogs.shown.length).toBe(1));
-    expect(auth.resetRequests).toEqual([typed]);
-    expect((dialogs.last!.options as AlertOptions).message).toBe(`A password reset link has been sent to ${typed}.`);
+    expect(auth.resetRequests).toEqual([sent]);
+    expect((dialogs.last!.options as AlertOptions).message).toBe(`A password reset link has been sent to ${sent}.`);
   });
 
   it('the help icon opens "/customer-service"', async () => {

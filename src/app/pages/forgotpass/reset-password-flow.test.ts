@@ -55,14 +55,17 @@ describe('resetPassword', () => {
     expect(alerts()).toEqual([{ header: 'Error', message: 'Please enter a valid email address.', buttons: ['OK'] }]);
   });
 
-  it('sends the typed text whole and confirms with the address and a full stop', async () => {
+  it.each([
+    ['Name <ALi@example.com', 'Name <ALi@example.com'],
+    [' ali@example.com ', 'ali@example.com'],
+    ['ali@example.com\n', 'ali@example.com'],
+  ])('sends %j as %j, without surrounding spaces, and confirms with the address and a full stop', async (typed, sent) => {
     const { auth, flow, alerts } = await setup();
-    const typed = ' Name <ALi@example.com';
-    auth.addAccount(typed, 'secret1');
+    auth.addAccount(sent, 'secret1');
     await flow.resetPassword(typed);
-    expect(auth.resetRequests).toEqual([typed]);
+    expect(auth.resetRequests).toEqual([sent]);
     expect(alerts()).toEqual([
-      { header: 'Message', message: `A password reset link has been sent to ${typed}.`, buttons: ['OK'] },
+      { header: 'Message', message: `A password reset link has been sent to ${sent}.`, buttons: ['OK'] },
     ]);
   });
 

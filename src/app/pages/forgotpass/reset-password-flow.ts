@@ -13,7 +13,8 @@ export class ResetPasswordFlow {
     private readonly catalog: MessageCatalog,
   ) {}
 
-  async resetPassword(typed: string): Promise<void> {
+  async resetPassword(typedEmail: string): Promise<void> {
+    const typed = typedEmail.trim();
     if (!RESET_EMAIL_PATTERN.test(typed)) {
       await this.showAlert('ERROR', await this.catalog.get('EMAIL_INVALID'));
       return;

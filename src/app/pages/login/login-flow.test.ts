@@ -100,7 +100,7 @@ describe('login', () => {
   it.each([
     ['wrong password', 'a@b.co', 'wrong', 'Incorrect password.'],
     ['unknown address', 'nobody@b.co', 'secret1', english.EMAIL_NOT_FOUND],
-  ])('a refused sign-in (%s) shows the error alert with a fixed "OK"', async (_, email, password, message) => {
+  ])('a refused sign-in (%s) shows the error alert with "OK"', async (_, email, password, message) => {
     const { store, navigation, flow, account, alerts, overlaysOpen } = await setup();
     account({ accountStatus: 'Pending' });
     await flow.login(email, password);
@@ -110,13 +110,13 @@ describe('login', () => {
     expect(overlaysOpen()).toBe(0);
   });
 
-  it('in Arabic the alerts follow the language, except the error button\'s fixed "OK"', async () => {
+  it('in Arabic the alerts follow the language, the one Arabic "OK" on each', async () => {
     const { flow, account, alerts } = await setup('ar');
     account({ accountStatus: 'Banned' });
     await flow.login('a@b.co', 'wrong');
     await flow.login('a@b.co', 'secret1');
     expect(alerts()).toEqual([
-      { header: arabic.ERROR, message: arabic.WRONG_PASSWORD, buttons: ['OK'] },
+      { header: arabic.ERROR, message: arabic.WRONG_PASSWORD, buttons: [arabic.OK] },
       { header: arabic.ACCOUNT_STATUS_ALERT, message: arabic.ACCOUNT_BANNED_MESSAGE, buttons: [arabic.OK] },
     ]);
   });
@@ -130,6 +130,13 @@ describe('login', () => {
     expect(await store.get('isLoggedIn')).toBeNull();
     expect(navigation.opened).toEqual([]);
     expect(overlaysOpen()).toBe(0);
+  });
+
+  it('an e-mail address is used without the spaces around it; the password stays as typed', async () => {
+    const { auth, flow } = await setup();
+    const signIn = vi.spyOn(auth, 'signIn').mockRejectedValue(new AuthError('auth/invalid-credential'));
+    await flow.login(' sara@example.com \t', ' secret1 ');
+    expect(signIn).toHaveBeenCalledWith('sara@example.com', ' secret1 ');
   });
 
   it('empty inputs are sent as they are and the refusal is mapped', async () => {
@@ -147,7 +154,7 @@ describe('login', () => {
     const { auth, store, navigation, flow, alerts, overlaysOpen } = await setup(language);
     vi.spyOn(auth, 'signIn').mockRejectedValue(new AuthError('auth/network-request-failed'));
     await flow.login('a@b.co', 'secret1');
-    expect(alerts()).toEqual([{ header: language === 'en' ? 'Error' : arabic.ERROR, message, buttons: ['OK'] }]);
+    expect(alerts()).toEqual([{ header: language === 'en' ? 'Error' : arabic.ERROR, message, buttons: [language === 'en' ? 'OK' : arabic.OK] }]);
     expect(await store.get('isLoggedIn')).toBeNull();
     expect(navigation.opened).toEqual([]);
     expect(overlaysOpen()).toBe(0);

@@ -34,7 +34,9 @@ export class LoginFlow {
     private readonly navigation: AppNavigation,
   ) {}
 
-  async login(email: string, password: string): Promise<void> {
+  /** The e-mail address without the spaces a phone keyboard adds around it; the password stays as typed. */
+  async login(typedEmail: string, password: string): Promise<void> {
+    const email = typedEmail.trim();
     const overlay = await this.dialogs.loading(await this.catalog.get('LOGIN_LOADING'));
     let closed = false;
     const closeOverlay = async () => {
@@ -71,7 +73,8 @@ export class LoginFlow {
       await this.dialogs.alert({
         header: await this.catalog.get('ERROR'),
         message: await this.catalog.get(loginMessageKey(error)),
-        buttons: [{ text: 'OK' }],
+        // One word for "OK" on every alert of a language.
+        buttons: [{ text: await this.catalog.get('OK') }],
       });
     } finally {
       await closeOverlay();

@@ -68,26 +68,30 @@ describe('changePassword', () => {
   });
 
   it.each([
-    ['a wrong current password', { signedIn: true }, 'wrong-secret', NEW],
-    ['a new password the service refuses', { signedIn: true }, OLD, 'weak'],
-    ['nobody signed in', { signedIn: false }, OLD, NEW],
-  ])('with %s fails, keeps the password and logs the cause', async (_case, options, current, next) => {
+    ['a wrong current password', { signedIn: true }, 'wrong-secret', NEW, 'CURRENT_PASSWORD_WRONG'],
+    ['a new password the service refuses as weak', { signedIn: true }, OLD, 'weak', 'WEAK_PASSWORD'],
+    ['nobody signed in', { signedIn: false }, OLD, NEW, 'FAILED_CHANGE_PASSWORD'],
+  ])('with %s says so, keeps the password and logs the cause', async (_case, options, current, next, message) => {
     const { auth, flow, shown } = await setUp(options);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await flow.changePassword(current, next, next);
-    expect(shown()).toEqual([error('FAILED_CHANGE_PASSWORD')]);
+    expect(shown()).toEqual([error(message)]);
     expect(debug).toHaveBeenCalledTimes(1);
     expect(debug.mock.calls[0][1]).toBeInstanceOf(Error);
     await auth.signOut();
     await expect(auth.signIn(EMAIL, OLD)).resolves.toBeTruthy();
   });
 
-  it('fails on a network failure of the password update', async () => {
+  it.each([
+    ['auth/network-request-failed', 'NO_CONNECTION'],
+    ['auth/invalid-credential', 'CURRENT_PASSWORD_WRONG'],
+    ['auth/requires-recent-login', 'FAILED_CHANGE_PASSWORD'],
+  ])('a password update that fails with %s says %s', async (code, message) => {
     const { auth, flow, shown } = await setUp();
-    auth.failures.updatePassword = 'auth/network-request-failed';
+    auth.failures.updatePassword = code;
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await flow.changePassword(OLD, NEW, NEW);
-    expect(shown()).toEqual([error('FAILED_CHANGE_PASSWORD')]);
+    expect(shown()).toEqual([error(message)]);
   });
 
   it('runs one change at a time; a tap after it has ended runs again', async () => {

@@ -139,6 +139,21 @@ describe('PaymentsPage', () => {
     expect(testId('paid-amount')[0].textContent!.trim()).toBe('500');
   });
 
+  it('offers Undo after a refund, which puts the payment back exactly, in one write', async () => {
+    const payments = [payment(500), { amount: 300, date: '2025-03-04', time: '12:00:00' }];
+    const { page, fixture, ownRecord, testId, dialogs, store } = await open('1', [debt({ paidAmount: 800, payments })]);
+    const before = structuredClone(await ownRecord());
+    await page.refundPayment(page.payments()[0]);
+    expect(dialogs.toasts.map((toast) => [toast.message, toast.options?.action?.text])).toEqual([['PAYMENT_REFUNDED', 'UNDO']]);
+    await vi.waitFor(() => expect(store.ledgerWrites).toBe(1));
+    dialogs.toasts[0].options!.action!.handler();
+    await vi.waitFor(() => expect(testId('payment-count')[0].textContent!.trim()).toBe('2'));
+    await fixture.whenStable();
+    expect(await ownRecord()).toEqual(before);
+    await vi.waitFor(() => expect(store.ledgerWrites).toBe(2));
+    expect(((await readStoredLedger(store)) as Debt[])[0]).toEqual(before);
+  });
+
   it('lowering a quantity below what was paid lowers paidAmount and keeps the payments', async () => {
     const payments = [payment(2000), payment(1000)];
     const { page, ownRecord, store } = await open('1', [
@@ -229,7 +244,7 @@ describe('PaymentsPage', () => {
       { store, currency: 'IQD', invoiceNote: 'Thanks', debt: record, payments: [payment(500)], now: SHARED_AT },
       (key) => catalog.instant(key),
     );
-    expect(shareSheet.requests).toEqual([{ title: 'PAYMENT_DETAILS_TITLE', text, dialogTitle: 'DIALOG_TITLE' }]);
+    expect(shareSheet.requests).toEqual([{ title: 'PAYMENT_DETAILS_TITLE', text, dialogTitle: 'SHARE_PAYMENT_DETAILS_TITLE' }]);
   });
 
   it('prints the printed payment details below the logo, in the paper settings read on entry', async () => {
@@ -255,8 +270,10 @@ describe('PaymentsPage', () => {
   it('shares the printed payment details as a picture, in the paper settings and logo read on entry', async () => {
     const record = debt({ paidAmount: 500, payments: [payment(500)] });
     const stored = { storeName: 'Nour', currency: 'IQD', invoiceNote: 'Thanks', imagePath: 'qalvora-photo:logo.png', fontSize: 30, fontType: 'Verdana', fontThickness: 2 };
-    const { page, testId, pictures } = await open('1', [record], stored);
-    (testId('share-payment-picture')[0] as HTMLElement).click();
+    const { page, testId, pictures, dialogs } = await open('1', [record], stored);
+    (testId('payments-more')[0] as HTMLElement).click();
+    await vi.waitFor(() => expect(dialogs.last?.kind).toBe('actionSheet'));
+    await dialogs.last!.press('SHARE_AS_PICTURE');
     const store = { storeName: 'Nour', storePhoneNumber: '', website: '', email: '', storeAddress: '' };
     expect(pictures.sharePaymentDetails).toHaveBeenCalledWith(
       { store: { ...store, currency: 'IQD', imagePath: 'qalvora-photo:logo.png' }, currency: 'IQD', invoiceNote: 'Thanks', debt: page.debt(), payments: [payment(500)] },
@@ -267,9 +284,11 @@ describe('PaymentsPage', () => {
   it('offers a reminder on a debt with something remaining, with the store profile read on entry', async () => {
     const record = debt({ paidAmount: 500, payments: [payment(500)], phone: '07701234567' });
     const { fixture, testId, dialogs, links } = await open('1', [record], { storeName: 'Nour', phoneNumber: '0750', currency: 'IQD' });
-    expect(testId('remind')).toHaveLength(1);
-    (testId('remind')[0] as HTMLElement).click();
+    (testId('payments-more')[0] as HTMLElement).click();
     await vi.waitFor(() => expect(dialogs.last?.kind).toBe('actionSheet'));
+    expect(dialogs.last!.options.buttons.map((b) => b.text)).toEqual(['SHARE_AS_TEXT', 'SHARE_AS_PICTURE', 'REMIND', 'CANCEL']);
+    await dialogs.last!.press('REMIND');
+    await vi.waitFor(() => expect(dialogs.last?.options.buttons.map((b) => b.text)).toContain('REMIND_WHATSAPP'));
     await dialogs.last!.press('REMIND_WHATSAPP');
     await vi.waitFor(() => expect(links.inApp).toHaveLength(1));
     expect(links.inApp[0]).toMatch(/^https:\/\/wa\.me\/9647701234567\?text=REMIND_GREETING%0AREMIND_BALANCE%0AREMIND_THANKS%0ANour%0AREMIND_STORE_PHONE$/);
@@ -280,9 +299,23 @@ describe('PaymentsPage', () => {
     ['fully paid', { paidAmount: 3000, status: 'paid' as const }],
     ['overpaid', { paidAmount: 3500 }],
   ])('offers no reminder on a %s debt', async (_case, fields) => {
-    const { testId, page, dialogs } = await open('1', [debt({ ...fields, phone: '07701234567' })]);
-    expect(testId('remind')).toHaveLength(0);
+    const { page, dialogs } = await open('1', [debt({ ...fields, phone: '07701234567' })]);
+    await page.openMoreActions();
+    expect(dialogs.last!.options.buttons.map((b) => b.text)).toEqual(['SHARE_AS_TEXT', 'SHARE_AS_PICTURE', 'CANCEL']);
+    dialogs.shown.length = 0;
     await page.remind();
     expect(dialogs.shown).toEqual([]);
+  });
+
+  it('names every header action, and keeps at most three of them beside the name', async () => {
+    const { page, fixture } = await open('1', [debt({ amount: 3000, products: [{ name: 'Rice', quantity: 2, price: 1500 }] })]);
+    page.setViewMode('products');
+    await fixture.whenStable();
+    const actions = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-toolbar ion-buttons[slot="end"] ion-button')];
+    expect(actions).toHaveLength(3);
+    // The button takes its host's name onto the control inside it.
+    const name = (action: Element) => action.getAttribute('aria-label') ?? action.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(actions.map(name)).toEqual(['EDIT_PRODUCTS', 'PRINT_RECEIPT', 'MORE_ACTIONS']);
+    expect(actions.map((action) => action.getAttribute('title'))).toEqual(['EDIT_PRODUCTS', 'PRINT_RECEIPT', 'MORE_ACTIONS']);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,11 +9,12 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { Platform } from '@ionic/angular/platform';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
-import { add, checkmark, imageOutline, notificationsOutline, pencil, print, shareSocial, trash } from 'ionicons/icons';
+import { add, checkmark, ellipsisVertical, pencil, print, trash } from 'ionicons/icons';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { ReceiptPictureService } from '../../receipts/receipt-picture';
@@ -27,7 +28,9 @@ import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '.
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { alertRefusal, readTypedNumber } from '../../ui/number-input';
+import { closeOpenLayerOnBackButton } from '../../ui/layer-back-button';
 import { SelectZeroOnFocus } from '../../ui/select-zero.directive';
+import { offerUndo } from '../../ui/undo-toast';
 import { debtIdFromRoute } from './debt-route-id';
 import {
   areRequiredFieldsFilled,
@@ -72,10 +75,18 @@ export class PaymentsPage {
   protected readonly lineTotal = lineTotal;
   protected readonly totalQuantity = totalQuantity;
   protected readonly totalPrice = totalPrice;
-  protected readonly canRemind = canRemind;
+
+  /** The payments list, whose rows a swipe opens on their refund action. */
+  private readonly paymentList = viewChild(IonList);
 
   constructor() {
-    addIcons({ add, checkmark, imageOutline, notificationsOutline, pencil, print, shareSocial, trash });
+    addIcons({ add, checkmark, ellipsisVertical, pencil, print, trash });
+    // The device back button closes a row opened on its refund before it leaves the screen.
+    const hold = closeOpenLayerOnBackButton(inject(Platform), inject(ElementRef).nativeElement, async () => {
+      const list = this.paymentList();
+      return list ? list.closeSlidingItems() : false;
+    });
+    inject(DestroyRef).onDestroy(() => hold.unsubscribe());
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -130,9 +141,14 @@ export class PaymentsPage {
       console.debug('Refund: no stored payment matches the row', row);
       return;
     }
+    const snapshot = await this.debts.snapshotOf(debt);
     // The store changes the record before it saves, so the entry steps already see the refund.
     void this.debts.refundPayment(debt, payment.amount, payment);
     await this.enter();
+    // Offered at once, not after the save: a refund the store turned down changed nothing.
+    if (snapshot && debt.paidAmount !== snapshot.record.paidAmount) {
+      await offerUndo({ dialogs: this.dialogs, catalog: this.catalog, debts: this.debts }, 'PAYMENT_REFUNDED', snapshot, () => this.enter());
+    }
   }
 
   addProduct(): void {
@@ -186,6 +202,19 @@ export class PaymentsPage {
   /** Only leaves edit mode: every complete change has been saved already. */
   saveChanges(): void {
     this.toggleEdit();
+  }
+
+  /** Sharing the receipt, as text or as a picture, and the reminder when one can be sent. */
+  async openMoreActions(): Promise<void> {
+    const t = (key: string) => this.catalog.instant(key);
+    await this.dialogs.actionSheet({
+      buttons: [
+        { text: t('SHARE_AS_TEXT'), handler: () => void this.sharePaymentDetails() },
+        { text: t('SHARE_AS_PICTURE'), handler: () => void this.sharePaymentDetailsPicture() },
+        ...(canRemind(this.debt()) ? [{ text: t('REMIND'), handler: () => void this.remind() }] : []),
+        { text: t('CANCEL'), role: 'cancel' as const },
+      ],
+    });
   }
 
   printPaymentDetails(): Promise<void> {

@@ -63,4 +63,29 @@ describe('PrinterPage', () => {
     await page.testPrinter();
     expect(page.testResult()).toBe('Printer connection and test successful.\n\n');
   });
+
+  it('shows that a test runs, and never the previous printer\'s result', async () => {
+    const { page, printing } = await enter({ selectedPrinter: MPT });
+    await page.testPrinter();
+    let answer!: (text: string) => void;
+    printing.testPrinter.mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+    await page.onPrinterSelect(OTHER);
+    expect(page.testResult()).toBeNull();
+    const running = page.testPrinter();
+    expect([page.testing(), page.testResult()]).toEqual([true, null]);
+    answer('Printer connection and test failed.');
+    await running;
+    expect([page.testing(), page.testResult()]).toEqual([false, 'Printer connection and test failed.']);
+  });
+
+  it('drops the answer of a test made before another printer was chosen', async () => {
+    const { page, printing } = await enter({ selectedPrinter: MPT });
+    let answer!: (text: string) => void;
+    printing.testPrinter.mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+    const running = page.testPrinter();
+    await page.onPrinterSelect(OTHER);
+    answer('Printer connection and test successful.\n\n');
+    await running;
+    expect([page.testing(), page.testResult()]).toEqual([false, null]);
+  });
 });

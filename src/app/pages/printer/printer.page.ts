@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -51,6 +52,7 @@ const PRINTER_SIZE_KEY = 'selectedPrinterSize';
     IonInput,
     IonButton,
     IonText,
+    IonSpinner,
     TranslatePipe,
   ],
   templateUrl: './printer.page.html',
@@ -68,6 +70,9 @@ export class PrinterPage {
   readonly selectedPrinter = signal<PrinterChoice | null>(null);
   readonly printerSize = signal('');
   readonly testResult = signal<string | null>(null);
+  /** True while a test runs; its result replaces the "testing" text only if nothing changed meanwhile. */
+  readonly testing = signal(false);
+  private testRun = 0;
 
   protected readonly samePrinter = (a: PrinterChoice | null, b: PrinterChoice | null) =>
     !!a && !!b && a.address === b.address;
@@ -97,12 +102,16 @@ export class PrinterPage {
 
   async onConnectionTypeChange(value: string): Promise<void> {
     this.connectionType.set(value);
-    if (value === BLUETOOTH_CONNECTION) this.selectedPrinter.set(null);
+    if (value === BLUETOOTH_CONNECTION) {
+      this.forgetTest();
+      this.selectedPrinter.set(null);
+    }
     await this.store.set(CONNECTION_TYPE_KEY, value);
   }
 
   async onPrinterSelect(printer: PrinterChoice | null): Promise<void> {
     if (!printer) return;
+    this.forgetTest();
     this.selectedPrinter.set(printer);
     await this.store.set(SELECTED_PRINTER_KEY, printer);
   }
@@ -113,6 +122,21 @@ export class PrinterPage {
   }
 
   async testPrinter(): Promise<void> {
-    this.testResult.set(await this.printing.testPrinter());
+    const run = ++this.testRun;
+    this.testResult.set(null);
+    this.testing.set(true);
+    try {
+      const result = await this.printing.testPrinter();
+      if (run === this.testRun) this.testResult.set(result);
+    } finally {
+      if (run === this.testRun) this.testing.set(false);
+    }
+  }
+
+  /** A result belongs to the printer it was made with: another choice hides it, even one still coming. */
+  private forgetTest(): void {
+    this.testRun++;
+    this.testing.set(false);
+    this.testResult.set(null);
   }
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { MemoryAuth, MemoryDocuments } from '../../platform/backend/memory-backend';
 import { RecordingDialogs } from '../../platform/dialogs';
@@ -19,6 +19,7 @@ import {
   type SignUpTextField,
 } from './sign-up-wizard';
 import { AccessState } from '../../services/access-state';
+import { SessionSignUpDrafts, type SignUpDrafts } from './sign-up-draft';
 
 const PLACES: MemoryCountry[] = [
   { name: 'Afghanistan', code: 'AF', states: [{ name: 'Kabul', code: 'KAB', cities: ['Paghman', 'Kabul'] }] },
@@ -41,7 +42,7 @@ function catalogFile(lang: string): Record<string, string> {
   return JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
 }
 
-async function wizardOn(options: { lang?: string; places?: Places } = {}) {
+async function wizardOn(options: { lang?: string; places?: Places; drafts?: SignUpDrafts } = {}) {
   const auth = new MemoryAuth();
   const documents = new MemoryDocuments();
   const store = new MemoryKeyValueStore();
@@ -61,6 +62,7 @@ async function wizardOn(options: { lang?: string; places?: Places } = {}) {
       catalog,
       navigation,
       now: () => new Date('2025-01-31T21:30:15.250Z'),
+      drafts: options.drafts,
     },
     (form) => forms.push(form),
   );
@@ -298,6 +300,14 @@ describe('birth date', () => {
 });
 
 describe('registerAccount', () => {
+  it('registers the e-mail address without the spaces a phone keyboard adds', async () => {
+    const { wizard, auth } = await wizardOn();
+    await fillAll(wizard);
+    wizard.setText('email', ' ali@example.com ');
+    await wizard.registerAccount();
+    expect([...auth.accounts.keys()]).toEqual(['ali@example.com']);
+  });
+
   it('writes the whole record, keeps the login, tells so and opens the debts screen', async () => {
     const { wizard, auth, documents, store, dialogs, navigation } = await wizardOn();
     await fillAll(wizard);
@@ -334,6 +344,8 @@ describe('registerAccount', () => {
     ['ar', 'a weak password', 'كلمة المرور ضعيفة جداً.'],
     ['en', 'a failed document write', 'Registration failed. Please try again.'],
     ['ar', 'a failed document write', 'فشل التسجيل. يرجى المحاولة مرة أخرى.'],
+    ['en', 'no connection', catalogFile('en')['NO_CONNECTION']],
+    ['ar', 'no connection', catalogFile('ar')['NO_CONNECTION']],
   ])('in %s, %s ends in the error toast, stays on step 2 and stores nothing', async (lang, failure, message) => {
     const { wizard, auth, documents, store, dialogs, navigation } = await wizardOn({ lang });
     await fillAll(wizard);
@@ -346,6 +358,7 @@ describe('registerAccount', () => {
       wizard.nextStep();
     }
     if (failure === 'a failed document write') documents.failures.set = 'permission-denied';
+    if (failure === 'no connection') auth.failures.createUser = 'auth/network-request-failed';
     const before = wizard.form;
     await wizard.registerAccount();
     expect(dialogs.toasts).toEqual([{ message, durationMs: 3000, options: { color: 'danger' } }]);
@@ -358,7 +371,7 @@ describe('registerAccount', () => {
   it('after a failed document write, a second attempt finds the address in use', async () => {
     const { wizard, documents, dialogs } = await wizardOn();
     await fillAll(wizard);
-    documents.failures.set = 'unavailable';
+    documents.failures.set = 'permission-denied';
     await wizard.registerAccount();
     delete documents.failures.set;
     await wizard.registerAccount();
@@ -392,6 +405,58 @@ it('resolves names against the lists the form holds now', () => {
     states: [{ name: 'Basra', code: 'BA' }],
     cities: ['Basrah'],
   };
-  const form = { ...lists, country: 'JO', state: 'BA', city: 'Amman' } as SignUpForm;
+  const form = { ...lists, email: '', country: 'JO', state: 'BA', city: 'Amman' } as SignUpForm;
   expect(signUpRecord(form, new Date(0))).toMatchObject({ country: '', state: 'Basra', city: '' });
+});
+
+describe('a sign-up under way', () => {
+  /** The tab's session storage, kept across openings of the screen and reloads. */
+  function tabStorage() {
+    const items = new Map<string, string>();
+    return {
+      items,
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+  }
+
+  it('comes back after Back or a reload on step 1, the lists of its places loaded, its passwords gone', async () => {
+    const storage = tabStorage();
+    const first = await wizardOn({ drafts: new SessionSignUpDrafts(storage) });
+    await fillAll(first.wizard);
+    expect(JSON.stringify([...storage.items.values()])).not.toContain('secret1');
+
+    const { wizard } = await wizardOn({ drafts: new SessionSignUpDrafts(storage) });
+    expect(wizard.form).toMatchObject({
+      registrationStep: 1,
+      fullName: 'Ali Hassan',
+      username: 'ali',
+      email: 'ali@example.com',
+      password: '',
+      confirmPassword: '',
+      country: 'IQ',
+      state: 'BG',
+      city: 'الكرخ',
+      address: 'Mansour',
+      phone: '+9647701234567',
+      gender: 'ذكر',
+      birthDate: '2000-05-07',
+    });
+    expect(wizard.form.states.map((entry) => entry.code)).toContain('BG');
+    expect(wizard.form.cities).toContain('الكرخ');
+  });
+
+  it('is forgotten once the account is registered, and a broken draft starts empty', async () => {
+    const storage = tabStorage();
+    const { wizard } = await wizardOn({ drafts: new SessionSignUpDrafts(storage) });
+    await fillAll(wizard);
+    await wizard.registerAccount();
+    expect(storage.items.size).toBe(0);
+    storage.items.set('qalvora.signUpDraft', '{"fullName": 7, "email": "a@b.co"');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect((await wizardOn({ drafts: new SessionSignUpDrafts(storage) })).wizard.form.email).toBe('');
+    storage.items.set('qalvora.signUpDraft', '{"fullName": 7, "email": "a@b.co"}');
+    expect((await wizardOn({ drafts: new SessionSignUpDrafts(storage) })).wizard.form).toMatchObject({ fullName: '', email: 'a@b.co' });
+  });
 });

@@ -6,6 +6,7 @@ import type { AppNavigation } from '../../platform/navigation';
 import type { CallingCodes, PlaceEntry, Places } from '../../platform/places';
 import type { FireService } from '../../services/fire.service';
 import type { SignUpProfile } from '../../services/user-profile';
+import { draftOf, type SignUpDraft, type SignUpDrafts } from './sign-up-draft';
 
 /** The gender choices: stored values are the same in every interface language. */
 export const GENDERS: readonly { value: string; key: string }[] = [
@@ -119,7 +120,8 @@ export function signUpRecord(form: SignUpForm, now: Date): SignUpProfile {
     nameApp: 'qalvora',
     fullName: form.fullName,
     username: form.username,
-    email: form.email,
+    // Without the spaces a phone keyboard adds: the address signs in as typed on the login screen.
+    email: form.email.trim(),
     phone: form.phone,
     country: form.countries.find((entry) => entry.code === form.country)?.name ?? '',
     state: form.states.find((entry) => entry.code === form.state)?.name ?? '',
@@ -141,6 +143,8 @@ export interface SignUpWizardPorts {
   catalog: MessageCatalog;
   navigation: AppNavigation;
   now?: () => Date;
+  /** Keeps what was typed for the next opening in the same tab. */
+  drafts?: SignUpDrafts;
 }
 
 /**
@@ -169,7 +173,9 @@ export class SignUpWizard {
     const opening = ++this.opening;
     this.stateRequest++;
     this.cityRequest++;
-    this.update(emptySignUpForm());
+    // A draft comes back on step 1: its passwords were never kept.
+    const draft = this.ports.drafts?.read() ?? {};
+    this.update({ ...emptySignUpForm(), ...draft });
     let countries: PlaceEntry[];
     try {
       countries = countryList(await this.ports.places.countries());
@@ -177,7 +183,18 @@ export class SignUpWizard {
       console.debug('Unable to load the countries', error);
       return;
     }
-    if (opening === this.opening) this.update({ countries });
+    if (opening !== this.opening) return;
+    this.update({ countries });
+    await this.restorePlaces(draft);
+  }
+
+  /** The state and city lists of a draft's country and state, keeping its phone and choices. */
+  private async restorePlaces({ country, state, phone }: Partial<SignUpDraft>): Promise<void> {
+    if (!country) return;
+    await this.onCountryChange(country);
+    if (phone !== undefined) this.update({ phone });
+    if (!state || !this.current.states.some((entry) => entry.code === state)) return;
+    await this.chooseState(state);
   }
 
   setText(field: SignUpTextField, value: string | null | undefined): void {
@@ -264,6 +281,7 @@ export class SignUpWizard {
           await dialogs.toast(message, 3000, { color: 'danger' });
           return;
         }
+        this.ports.drafts?.clear();
         await dialogs.toast(await catalog.get('ACCOUNT_REGISTERED_SUCCESS'), 3000, { color: 'success' });
         try {
           await store.set('isLoggedIn', true);
@@ -284,6 +302,7 @@ export class SignUpWizard {
 
   private update(patch: Partial<SignUpForm>): void {
     this.current = { ...this.current, ...patch };
+    this.ports.drafts?.write(draftOf(this.current));
     this.changed(this.current);
   }
 }

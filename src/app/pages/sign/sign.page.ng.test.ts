@@ -105,6 +105,9 @@ async function open() {
 }
 
 describe('SignPage', () => {
+  // What a sign-up under way keeps lives in the tab's session storage.
+  beforeEach(() => sessionStorage.clear());
+
   it('enables Registration only with all five inputs, and shows the mismatch line until they agree', async () => {
     const { byId, type, press, fillAccount } = await open();
     expect(byId('sign-complete')!.disabled).toBe(true);
@@ -232,19 +235,20 @@ describe('SignPage', () => {
     ]);
   });
 
-  it('opens afresh on step 1 every time', async () => {
+  it('opens on step 1 every time, with what was typed in this tab but the passwords', async () => {
     const { page, fixture, byId, press, fillAccount } = await open();
     await fillAccount();
     await press('sign-complete');
     await page.ionViewWillEnter();
     await fixture.whenStable();
     expect(byId('sign-step-1')).not.toBeNull();
-    expect(byId('sign-full-name')!.value).toBe('');
+    expect(byId('sign-full-name')!.value).not.toBe('');
+    expect(byId('sign-password')!.value).toBe('');
   });
 
   it('stays on step 2 with the error toast when registration fails', async () => {
     const { byId, type, press, pick, fillAccount, documents, dialogs, navigation, store, fixture } = await open();
-    documents.failures.set = 'unavailable';
+    documents.failures.set = 'permission-denied';
     await fillAccount();
     await press('sign-complete');
     await pick('sign-country', 'Iraq');

@@ -23,6 +23,7 @@ import {
   type SignUpTextField,
 } from './sign-up-wizard';
 import { SCREEN_FRAME } from '../../ui/screen-frame';
+import { SessionSignUpDrafts, sessionStorageOrNull } from './sign-up-draft';
 
 /** The two-step sign-up: the account, then the personal details; registering opens the debts screen. */
 /** One input of the wizard's first step. */
@@ -54,6 +55,7 @@ export class SignPage {
       dialogs: inject(DIALOGS),
       catalog: this.catalog,
       navigation: inject(APP_NAVIGATION),
+      drafts: new SessionSignUpDrafts(sessionStorageOrNull()),
     },
     (form) => this.form.set(form),
   );

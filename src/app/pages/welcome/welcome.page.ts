@@ -38,7 +38,9 @@ export class WelcomePage {
     void this.nav.navigateForward('/language', { queryParams: { fromWelcome: 'true' } });
   }
 
-  openPage(address: string): void {
+  /** The links are real links, reached by the keyboard; a tap or Enter stays in the app's navigation. */
+  openPage(address: string, event?: Event): void {
+    event?.preventDefault();
     void this.nav.navigateForward(address);
   }
 }

@@ -59,7 +59,9 @@ export class IonicDialogs implements Dialogs {
   }
 
   async toast(message: string, durationMs: number, options: ToastOptions = {}): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: durationMs, position: 'bottom', color: options.color });
+    const { action } = options;
+    const buttons = action ? [{ text: action.text, handler: () => void action.handler() }] : undefined;
+    const toast = await this.toasts.create({ message, duration: durationMs, position: 'bottom', color: options.color, buttons });
     await toast.present();
   }
 

@@ -30,8 +30,8 @@ export const SHARED_ROLE = 'shared';
       <ion-toolbar>
         <ion-title>{{ (request ?? fileShare)?.dialogTitle }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="cancel()" aria-label="close">
-            <ion-icon slot="icon-only" name="close" />
+          <ion-button (click)="cancel()" [attr.aria-label]="'CLOSE' | t" [title]="'CLOSE' | t">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
