@@ -41,6 +41,8 @@ const changes: Change[] = [
   ['another name, the same customer as another', (r) => (r[13].title = ' customer 1')],
   ['a record added', (r) => r.push({ ...r[14], id: 100, dueDate: '2026-03-11' })],
   ['a record removed', (r) => r.splice(20, 1)],
+  ['two records removed apart', (r) => (r.splice(30, 1), r.splice(3, 1))],
+  ['a record put in between', (r) => r.splice(12, 0, { ...r[40], id: 101, title: 'New' })],
   ['one record put in the place of another', (r) => (r[22] = { ...r[22], paidAmount: 0 })],
   ['the same record twice', (r) => r.push(r[16])],
   ['the order moved', (r) => r.reverse()],

@@ -37,9 +37,8 @@ const titleOf = (record: DueFields) => (record as { title?: unknown }).title;
 export class DueDayTally {
   private windowOf = '';
   private window: DueWindow | null = null;
-  /** Tallied records in the ledger's order as last met, and by the record for when the order moved. */
+  /** Tallied records in the ledger's order as last met. */
   private entries: Tallied[] = [];
-  private readonly byRecord = new Map<DueFields, Tallied>();
   private readonly tallies = new Map<number, DueTally>();
   private passes = 0;
 
@@ -49,54 +48,54 @@ export class DueDayTally {
       this.windowOf = windowOf;
       this.window = dueWindow(from, windowDays);
       this.entries = [];
-      this.byRecord.clear();
-      this.tallies.clear();
     }
     const window = this.window;
     const pass = ++this.passes;
+    if (this.entries.length === 0) {
+      this.entries = records.map((record, i) => tallied(record, window, pass, i));
+      this.sumAgain(null);
+      return dueDayList(this.tallies, limit);
+    }
     const dirty = new Set<number>();
     const touch = (entry: Tallied) => {
       for (let p = 0; p < entry.parts.length; p += 2) dirty.add(entry.parts[p]);
     };
     const old = this.entries;
     const next = new Array<Tallied>(records.length);
-    let aligned = old.length === records.length;
+    // Where the ledger's records were last time, looked up only once they no longer stand where expected.
+    let byRecord: Map<DueFields, Tallied> | null = null;
+    let shift = 0;
+    let kept = 0;
     // Records kept in another order than before: each day's sum is taken in the new order.
     let reordered = false;
     let lastAt = -1;
     for (let i = 0; i < records.length; i++) {
       const record = records[i];
-      let entry: Tallied | undefined = old[i];
-      if (entry === undefined || entry.record !== record) {
-        aligned = false;
-        entry = this.byRecord.get(record);
-      }
+      let entry: Tallied | undefined = old[i + shift];
+      if (entry?.record !== record && old[i + shift + 1]?.record === record) entry = old[i + ++shift];
+      // Past the end with every earlier record kept, the record is new.
+      else if (entry?.record !== record) entry = kept === old.length ? undefined : (byRecord ??= placesOf(old)).get(record);
       // The same record twice in the ledger counts twice, as `dueDays` counts it.
       if (entry !== undefined && entry.seen === pass) entry = undefined;
       if (entry === undefined) {
-        entry = tallied(record, window);
-        if (!this.byRecord.has(record)) this.byRecord.set(record, entry);
+        entry = tallied(record, window, pass, i);
         touch(entry);
       } else {
+        kept++;
+        shift = entry.at - i;
         if (entry.at < lastAt) reordered = true;
         lastAt = entry.at;
         if (!unchanged(entry, record)) {
           touch(entry);
-          Object.assign(entry, tallied(record, window));
+          Object.assign(entry, tallied(record, window, pass, i));
           touch(entry);
         }
+        entry.seen = pass;
+        entry.at = i;
       }
-      entry.seen = pass;
-      entry.at = i;
       next[i] = entry;
     }
-    if (!aligned) {
-      for (const entry of old) {
-        if (entry.seen === pass) continue;
-        touch(entry);
-        if (this.byRecord.get(entry.record) === entry) this.byRecord.delete(entry.record);
-      }
-    }
+    if (kept < old.length) for (const entry of old) if (entry.seen !== pass) touch(entry);
     this.entries = next;
     if (reordered) this.sumAgain(null);
     else if (dirty.size > 0) this.sumAgain(dirty);
@@ -125,11 +124,18 @@ export class DueDayTally {
   }
 }
 
-function tallied(record: DueFields, window: DueWindow): Tallied {
+/** Each record's entry, the first where it stands more than once. */
+function placesOf(entries: readonly Tallied[]): Map<DueFields, Tallied> {
+  const places = new Map<DueFields, Tallied>();
+  for (const entry of entries) if (!places.has(entry.record)) places.set(entry.record, entry);
+  return places;
+}
+
+function tallied(record: DueFields, window: DueWindow, seen: number, at: number): Tallied {
   const parts: number[] = [];
   eachDuePart(record, window, (day, amount) => parts.push(day, amount));
   const { amount, paidAmount, debtType, date, monthlyDue, dueDate } = record;
-  return { record, amount, paidAmount, debtType, date, monthlyDue, dueDate, title: titleOf(record), parts, seen: 0, at: -1 };
+  return { record, amount, paidAmount, debtType, date, monthlyDue, dueDate, title: titleOf(record), parts, seen, at };
 }
 
 function unchanged(entry: Tallied, record: DueFields): boolean {
