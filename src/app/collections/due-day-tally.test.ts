@@ -42,6 +42,7 @@ const changes: Change[] = [
   ['a record added', (r) => r.push({ ...r[14], id: 100, dueDate: '2026-03-11' })],
   ['a record removed', (r) => r.splice(20, 1)],
   ['two records removed apart', (r) => (r.splice(30, 1), r.splice(3, 1))],
+  ['a record removed as another is paid', (r) => (r.splice(25, 1), (r[2].paidAmount += 1.3))],
   ['a record put in between', (r) => r.splice(12, 0, { ...r[40], id: 101, title: 'New' })],
   ['one record put in the place of another', (r) => (r[22] = { ...r[22], paidAmount: 0 })],
   ['the same record twice', (r) => r.push(r[16])],

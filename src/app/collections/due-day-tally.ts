@@ -60,6 +60,10 @@ export class DueDayTally {
     const touch = (entry: Tallied) => {
       for (let p = 0; p < entry.parts.length; p += 2) dirty.add(entry.parts[p]);
     };
+    if (this.changedInPlace(records, window, touch)) {
+      if (dirty.size > 0) this.sumAgain(dirty);
+      return dueDayList(this.tallies, limit);
+    }
     const old = this.entries;
     const next = new Array<Tallied>(records.length);
     // Where the ledger's records were last time, looked up only once they no longer stand where expected.
@@ -100,6 +104,28 @@ export class DueDayTally {
     if (reordered) this.sumAgain(null);
     else if (dirty.size > 0) this.sumAgain(dirty);
     return dueDayList(this.tallies, limit);
+  }
+
+  /**
+   * The usual case, a change within records that all stand where they stood: tallies the changed ones
+   * again, touching nothing else. False, having changed nothing, when the ledger's records moved.
+   */
+  private changedInPlace(records: readonly DueFields[], window: DueWindow, touch: (entry: Tallied) => void): boolean {
+    const entries = this.entries;
+    if (entries.length !== records.length) return false;
+    const changed: number[] = [];
+    for (let i = 0; i < records.length; i++) {
+      const entry = entries[i];
+      if (entry.record !== records[i]) return false;
+      if (!unchanged(entry, records[i])) changed.push(i);
+    }
+    for (const i of changed) {
+      const entry = entries[i];
+      touch(entry);
+      Object.assign(entry, tallied(records[i], window, entry.seen, i));
+      touch(entry);
+    }
+    return true;
   }
 
   /** Sums the `dirty` days again, or every day. */
