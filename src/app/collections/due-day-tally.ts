@@ -60,10 +60,17 @@ export class DueDayTally {
     const touch = (entry: Tallied) => {
       for (let p = 0; p < entry.parts.length; p += 2) dirty.add(entry.parts[p]);
     };
-    if (this.changedInPlace(records, window, touch)) {
-      if (dirty.size > 0) this.sumAgain(dirty);
-      return dueDayList(this.tallies, limit);
-    }
+    const reordered = !this.changedInPlace(records, window, touch) && this.changedAndMoved(records, window, pass, touch);
+    if (reordered) this.sumAgain(null);
+    else if (dirty.size > 0) this.sumAgain(dirty);
+    return dueDayList(this.tallies, limit);
+  }
+
+  /**
+   * Tallies a ledger whose records moved (some added, removed or put in another order), finding each
+   * where it stood. True when kept records stand in another order: then every day is summed again.
+   */
+  private changedAndMoved(records: readonly DueFields[], window: DueWindow, pass: number, touch: (entry: Tallied) => void): boolean {
     const old = this.entries;
     const next = new Array<Tallied>(records.length);
     // Where the ledger's records were last time, looked up only once they no longer stand where expected.
@@ -101,9 +108,7 @@ export class DueDayTally {
     }
     if (kept < old.length) for (const entry of old) if (entry.seen !== pass) touch(entry);
     this.entries = next;
-    if (reordered) this.sumAgain(null);
-    else if (dirty.size > 0) this.sumAgain(dirty);
-    return dueDayList(this.tallies, limit);
+    return reordered;
   }
 
   /**
