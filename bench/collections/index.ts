@@ -1,71 +1,38 @@
-// The due filter and the notifications' rescheduling over a 100,000-record ledger, in Node (1×). Each run
-// checks its result (the filter found the due records, the schedule was handed to the port), so a run that
-// measured nothing cannot pass for a fast one.
-import english from '../../src/assets/i18n/en.json';
-import { dueSelection } from '../../src/app/collections/due-dates';
-import { DueReminders } from '../../src/app/collections/due-reminders';
-import { MessageCatalog } from '../../src/app/localization/message-catalog';
-import { RecordingDialogs } from '../../src/app/platform/dialogs';
-import { MemoryKeyValueStore } from '../../src/app/platform/key-value-store';
-import { RecordingNotifications } from '../../src/app/platform/local-notifications';
-import type { Debt } from '../../src/app/services/debt.model';
-import { DebtsService } from '../../src/app/services/debts.service';
-import { localDate } from '../../src/app/services/local-time';
-import { formatSpread, timeRuns } from '../common/stats';
+// The due filter and the notifications' rescheduling over a 100,000-record ledger: in Node (1×), then in
+// Chromium at 1× and with the CPU slowed 4× (a mid-range phone), the same code bundled into a blank page.
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import { throttleCpu } from '../common/browser';
+import { formatSpread, type Spread } from '../common/stats';
+import { RECORDS, dueFilterRuns, freshTallyRuns, rescheduleRuns } from './due-runs';
 
-const RECORDS = 100_000;
-const RUNS = 9;
-const NOW = new Date(2026, 2, 10, 8, 0);
-const TODAY = localDate(NOW);
+const records = `${RECORDS.toLocaleString('en')} records`;
+const print = (where: string, filter: Spread, reschedule: { figure: Spread; pending: number }, fresh: Spread) => {
+  console.log(`due filter over ${records} (${where}): ${formatSpread(filter)} (goal under 100 ms at 4×)`);
+  console.log(`notifications rescheduled after one change, ${records} (${where}): ${formatSpread(reschedule.figure)} — ${reschedule.pending} pending (goal under 20 ms)`);
+  console.log(`  the due days tallied afresh (a run's or a day's first schedule), ${records} (${where}): ${formatSpread(fresh)}`);
+};
 
-/** A third instalment plans of various ages, the rest plain debts due from 30 days ago to 90 days ahead, some undated. */
-function ledger(): Debt[] {
-  return Array.from({ length: RECORDS }, (_, i) => {
-    const record: Debt = {
-      id: i + 1,
-      title: `زبون ${i % 20_000}`,
-      amount: 1000 + (i % 500),
-      paidAmount: (i % 7) * 100,
-      debtType: i % 3 === 0 ? 'installments' : 'debt',
-      date: `2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
-      time: '09:05:03',
-      products: [],
-      imagePath: '',
-    };
-    if (record.debtType === 'installments') record.monthlyDue = 100 + (i % 5) * 50;
-    else if (i % 5 !== 0) record.dueDate = localDate(new Date(2026, 2, 10 - 30 + (i % 120)));
-    return record;
-  });
+print('Node, 1×', await dueFilterRuns(), await rescheduleRuns(), await freshTallyRuns());
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROME_PATH');
+const inPage = await build({ entryPoints: ['bench/collections/in-page.ts'], bundle: true, format: 'iife', write: false, platform: 'browser' });
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+try {
+  for (const rate of [1, 4]) {
+    // A fresh page each time: nothing warmed by the other rate's runs.
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: inPage.outputFiles[0].text });
+    await throttleCpu(page, rate);
+    type Bench = { dueFilterRuns: typeof dueFilterRuns; rescheduleRuns: typeof rescheduleRuns; freshTallyRuns: typeof freshTallyRuns };
+    const filter = await page.evaluate(() => (globalThis as unknown as { qalvoraBench: Bench }).qalvoraBench.dueFilterRuns());
+    const reschedule = await page.evaluate(() => (globalThis as unknown as { qalvoraBench: Bench }).qalvoraBench.rescheduleRuns());
+    const fresh = await page.evaluate(() => (globalThis as unknown as { qalvoraBench: Bench }).qalvoraBench.freshTallyRuns());
+    print(`Chromium, ${rate}×`, filter, reschedule, fresh);
+    await page.close();
+  }
+} finally {
+  await browser.close();
 }
-
-const records = ledger();
-const filter = await timeRuns(RUNS, () => {
-  const selection = dueSelection(records, TODAY);
-  if (selection.records.length === 0 || !(selection.total > 0)) throw new Error('the due filter found nothing');
-});
-console.log(`due filter over ${RECORDS.toLocaleString('en')} records (Node, 1×): ${formatSpread(filter)}`);
-
-const catalog = new MessageCatalog(async () => english);
-await catalog.use('en');
-const store = new MemoryKeyValueStore();
-const debts = new DebtsService(store, new RecordingDialogs(), catalog, () => NOW);
-await debts.addRestoredDebts(records);
-await debts.flush();
-const notifications = new RecordingNotifications();
-const ledgerPort = { getCustomerDebts: () => debts.getCustomerDebts(), onChange: () => () => {} };
-const reminders = new DueReminders(ledgerPort, notifications, store, catalog, new RecordingDialogs(), () => {}, () => NOW);
-let paid = 0;
-const reschedule = await timeRuns(
-  RUNS,
-  async () => {
-    const before = notifications.replacements.length;
-    await reminders.reschedule();
-    if (notifications.replacements.length !== before + 1 || notifications.pending.length === 0) throw new Error('no schedule was handed over');
-  },
-  async () => {
-    // One change of the ledger, outside the clock: the figure is the rescheduling it causes.
-    const ledgerNow = await debts.getCustomerDebts();
-    await debts.payDebt(ledgerNow[paid++], 1);
-  },
-);
-console.log(`notifications rescheduled after one change, ${RECORDS.toLocaleString('en')} records (Node, 1×): ${formatSpread(reschedule)} — ${notifications.pending.length} pending`);

@@ -261,7 +261,8 @@ export function customerCount(records: Iterable<unknown>): number {
   return names.size;
 }
 
-function customerKey(record: unknown): string {
+/** The name a customer is told apart by. */
+export function customerKey(record: unknown): string {
   return textOf((record as { title?: unknown }).title).trim().toLowerCase();
 }
 
@@ -277,6 +278,49 @@ export const MAX_SCHEDULED_DAYS = 64;
 /** How far ahead notifications are scheduled; rescheduling on every change keeps the next ones coming. */
 export const SCHEDULE_WINDOW_DAYS = 60;
 
+/** The days a schedule looks at, as keys: from its first day through its last, and the day before the first. */
+export interface DueWindow {
+  first: number;
+  last: number;
+  dayBefore: number;
+}
+
+export function dueWindow(from: string, windowDays = SCHEDULE_WINDOW_DAYS): DueWindow {
+  return { first: keyOf(from), last: keyOf(addDays(from, windowDays)), dayBefore: keyOf(addDays(from, -1)) };
+}
+
+/** Calls `add` with each day of the window (as its key) on which something of `record` falls due unpaid, and how much; each day once, the nearest first. */
+export function eachDuePart(record: DueFields, window: DueWindow, add: (day: number, amount: number) => void): void {
+  const r = reading(record);
+  if (!r || !(r.paid < r.amount)) return;
+  if (!r.start) {
+    if (r.due >= window.first && r.due <= window.last) add(r.due, r.amount - r.paid);
+    return;
+  }
+  // Each month that falls due in the window, for what of it the payments do not cover.
+  for (let n = Math.max(firstUnpaidMonth(r), monthsFallen(r.start, window.dayBefore) + 1); ; n++) {
+    const day = monthDueKey(r.start, n);
+    if (day > window.last) break;
+    const part = Math.min(n * r.monthly, r.amount) - Math.max(Math.min((n - 1) * r.monthly, r.amount), r.paid);
+    if (part <= 0) break;
+    add(day, part);
+  }
+}
+
+/** What falls due on one day (by its key): the customers' names and the amount. */
+export interface DueTally {
+  names: Set<string>;
+  amount: number;
+}
+
+/** The tallied days, the nearest `limit` of them first. */
+export function dueDayList(days: ReadonlyMap<number, DueTally>, limit = MAX_SCHEDULED_DAYS): DueDay[] {
+  return [...days.entries()]
+    .sort(([a], [b]) => a - b)
+    .slice(0, limit)
+    .map(([day, entry]) => ({ day: textOfKey(day), customers: entry.names.size, amount: entry.amount }));
+}
+
 /**
  * The days from `from` through the window on which something falls due and is unpaid, with the customers
  * (told apart by name) and the amount falling due that day. At most `limit` days, the nearest first.
@@ -287,39 +331,20 @@ export function dueDays(
   windowDays = SCHEDULE_WINDOW_DAYS,
   limit = MAX_SCHEDULED_DAYS,
 ): DueDay[] {
-  const first = keyOf(from);
-  const last = keyOf(addDays(from, windowDays));
-  const dayBefore = keyOf(addDays(from, -1));
-  const days = new Map<number, { names: Set<string>; amount: number }>();
+  const window = dueWindow(from, windowDays);
+  const days = new Map<number, DueTally>();
   // Each name made comparable once, not once per due month.
   const keys = new Map<unknown, string>();
-  const add = (day: number, record: DueFields, amount: number) => {
-    let entry = days.get(day);
-    if (!entry) days.set(day, (entry = { names: new Set(), amount: 0 }));
-    const title = (record as { title?: unknown }).title;
-    let name = keys.get(title);
-    if (name === undefined) keys.set(title, (name = customerKey(record)));
-    entry.names.add(name);
-    entry.amount += amount;
-  };
   for (const record of records) {
-    const r = reading(record);
-    if (!r || !(r.paid < r.amount)) continue;
-    if (!r.start) {
-      if (r.due >= first && r.due <= last) add(r.due, record, r.amount - r.paid);
-      continue;
-    }
-    // Each month that falls due in the window, for what of it the payments do not cover.
-    for (let n = Math.max(firstUnpaidMonth(r), monthsFallen(r.start, dayBefore) + 1); ; n++) {
-      const day = monthDueKey(r.start, n);
-      if (day > last) break;
-      const part = Math.min(n * r.monthly, r.amount) - Math.max(Math.min((n - 1) * r.monthly, r.amount), r.paid);
-      if (part <= 0) break;
-      add(day, record, part);
-    }
+    eachDuePart(record, window, (day, amount) => {
+      let entry = days.get(day);
+      if (!entry) days.set(day, (entry = { names: new Set(), amount: 0 }));
+      const title = (record as { title?: unknown }).title;
+      let name = keys.get(title);
+      if (name === undefined) keys.set(title, (name = customerKey(record)));
+      entry.names.add(name);
+      entry.amount += amount;
+    });
   }
-  return [...days.entries()]
-    .sort(([a], [b]) => a - b)
-    .slice(0, limit)
-    .map(([day, entry]) => ({ day: textOfKey(day), customers: entry.names.size, amount: entry.amount }));
+  return dueDayList(days, limit);
 }

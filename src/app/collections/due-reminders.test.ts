@@ -117,6 +117,19 @@ describe('DueReminders', () => {
     expect(await store.get('dueReminderTime')).toBe('18:30');
   });
 
+  it('a record changed in place (as the ledger changes its records) is scheduled as it now stands', async () => {
+    const { ledger, notifications, reminders } = await setUp();
+    ledger.records.push(plain(2, 'Omar', '2026-03-20', 5000));
+    await reminders.start();
+    ledger.records[0].paidAmount = 25000;
+    ledger.records[1].dueDate = '2026-03-11';
+    await reminders.reschedule();
+    expect(notifications.pending.map((n) => [n.id, n.body])).toEqual([[20260311, 'Customers: 2 · Amount: 55,000 IQD']]);
+    ledger.records[0].paidAmount = 75000;
+    await reminders.reschedule();
+    expect(notifications.pending.map((n) => [n.id, n.body])).toEqual([[20260311, 'Customers: 1 · Amount: 5,000 IQD']]);
+  });
+
   it('turned off, nothing is pending; turned on again, they come back', async () => {
     const { notifications, reminders, store } = await setUp();
     await reminders.start();

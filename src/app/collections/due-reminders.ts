@@ -5,7 +5,8 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocalNotifications, ScheduledNotice } from '../platform/local-notifications';
 import type { Debt } from '../services/debt.model';
 import { localDate } from '../services/local-time';
-import { addDays, dueDays, type DueFields } from './due-dates';
+import { addDays, dueDays, type DueDay, type DueFields } from './due-dates';
+import { DueDayTally } from './due-day-tally';
 import { DUE_REMINDERS_ON_KEY, readReminderSettings } from './reminder-settings';
 
 /** The address a due-day notification opens: the debts screen with its due filter. */
@@ -22,14 +23,21 @@ export interface NoticeTexts {
 
 /**
  * The notifications for a ledger: one at `time` ("HH:MM") on each day from `now` on which something falls
- * due, with how many customers and how much; today's only while its time is still ahead.
+ * due, with how many customers and how much; today's only while its time is still ahead. `days` works out
+ * the due days from a first day (a `DueDayTally` keeps them from one schedule to the next).
  */
-export function noticeSchedule(records: readonly DueFields[], now: Date, time: string, texts: NoticeTexts): ScheduledNotice[] {
+export function noticeSchedule(
+  records: readonly DueFields[],
+  now: Date,
+  time: string,
+  texts: NoticeTexts,
+  days: (records: readonly DueFields[], from: string) => DueDay[] = dueDays,
+): ScheduledNotice[] {
   const [hours, minutes] = time.split(':').map(Number);
   const today = localDate(now);
   const todayAt = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
   const from = todayAt.getTime() > now.getTime() ? today : addDays(today, 1);
-  return dueDays(records, from).map(({ day, customers, amount }) => {
+  return days(records, from).map(({ day, customers, amount }) => {
     const [year, month, date] = day.split('-').map(Number);
     return {
       // The day itself: the same day keeps its id from one schedule to the next.
@@ -60,6 +68,8 @@ export class DueReminders {
   /** Set when the shopkeeper turns reminders on: a refusal standing from before is said then too. */
   private tellRefusal = false;
   private running: Promise<void> = Promise.resolve();
+  /** The due days as last scheduled: a change of one record sums again only the days it touches. */
+  private readonly tally = new DueDayTally();
 
   constructor(
     private readonly ledger: DueLedger,
@@ -114,7 +124,7 @@ export class DueReminders {
       t: (key, params) => this.catalog.instant(key, params),
       currency: typeof currency === 'string' ? currency : '',
     };
-    await this.notifications.replaceAll(noticeSchedule(records, this.now(), settings.time, texts));
+    await this.notifications.replaceAll(noticeSchedule(records, this.now(), settings.time, texts, (ledger, from) => this.tally.days(ledger, from)));
   }
 
   private async allowed(): Promise<boolean> {
