@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../src/app/services/debt.model';
-import { activePage, useBrowser } from './harness';
+import { activePage, paymentsAction, useBrowser } from './harness';
+
+const ar: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
 
 const { openApp } = useBrowser();
 
@@ -43,7 +45,7 @@ describe('a receipt of 1,000 payments', () => {
     const screen = activePage(page);
     await expect.poll(() => screen.getByTestId('payments-title').innerText()).toBe('سارا');
 
-    await screen.getByTestId('share-payment-picture').click();
+    await paymentsAction(page, ar['SHARE_AS_PICTURE']);
     const sheet = page.locator('ion-modal app-share-sheet');
     const previews = sheet.getByTestId('share-picture');
     await previews.first().waitFor({ timeout: 60_000 });
