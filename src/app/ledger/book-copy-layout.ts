@@ -1,0 +1,149 @@
+import type { Collections, DocumentData, DocumentWrite, ListedDocument } from '../platform/backend/documents';
+import type { Debt } from '../services/debt.model';
+import { LEDGER_CHUNK_PREFIX, type LedgerIndex } from './ledger-layout';
+
+/**
+ * The account's copy of the book, in Firestore under `users/<uid>/book`: a head document and each chunk
+ * of the ledger as the JSON text of its records, cut into pieces small enough that no document comes near
+ * Firestore's 1 MiB, whatever the records hold.
+ */
+export const bookCollection = (uid: string) => `users/${uid}/book`;
+export const BOOK_HEAD_ID = 'head';
+export const bookHeadPath = (uid: string) => `${bookCollection(uid)}/${BOOK_HEAD_ID}`;
+
+/** Characters of JSON text per piece: at most 3 bytes each in UTF-8, so a piece stays under 900 kB. */
+export const PIECE_CHARS = 300_000;
+
+export interface BookHeadChunk {
+  key: string;
+  /** Records the chunk holds. */
+  size: number;
+  /** Pieces its text is cut into. */
+  parts: number;
+}
+
+/** The head document: who keeps the book, what it holds, and which pieces make it up. */
+export interface BookHead {
+  /** The installation that writes the book; every piece carries it, and the rules hold writes to it. */
+  keeper: string;
+  /** On a change of keeper: the keeper taken over from, as the head named it. */
+  from?: string;
+  /** A fresh id on every write of the head, so that removals ride only with a head write of the keeper. */
+  write: string;
+  records: number;
+  /** ISO time of the change this head went out with, by the keeper's clock. */
+  savedAt: string;
+  /** False while a first copy is still sending its pieces. */
+  complete: boolean;
+  next: number;
+  chunks: BookHeadChunk[];
+}
+
+/** A piece of a chunk's text. */
+export interface BookPiece {
+  keeper: string;
+  part: number;
+  parts: number;
+  text: string;
+}
+
+/** "customerDebts.chunk-3", piece 0 → "chunk-3-0". */
+export function pieceId(chunkKey: string, part: number): string {
+  return `chunk-${chunkKey.slice(LEDGER_CHUNK_PREFIX.length)}-${part}`;
+}
+
+/** Cuts `text` into pieces of at most `size` characters, never between the two halves of a surrogate pair. */
+export function cutText(text: string, size = PIECE_CHARS): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  while (start < text.length || pieces.length === 0) {
+    let end = Math.min(start + size, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return pieces;
+}
+
+/** The writes that store one chunk's records; pieces it held before beyond its new count are removed. */
+export function chunkWrites(
+  uid: string,
+  keeper: string,
+  key: string,
+  records: readonly Debt[],
+  partsBefore = 0,
+): { writes: DocumentWrite[]; parts: number; chars: number } {
+  const text = JSON.stringify(records);
+  const pieces = cutText(text);
+  const collection = bookCollection(uid);
+  const writes: DocumentWrite[] = pieces.map((piece, part) => ({
+    path: `${collection}/${pieceId(key, part)}`,
+    data: { keeper, part, parts: pieces.length, text: piece } satisfies BookPiece,
+  }));
+  for (let part = pieces.length; part < partsBefore; part++) writes.push({ path: `${collection}/${pieceId(key, part)}`, remove: true });
+  return { writes, parts: pieces.length, chars: text.length };
+}
+
+/** The writes that remove a chunk's pieces. */
+export function chunkRemovals(uid: string, key: string, parts: number): DocumentWrite[] {
+  return Array.from({ length: parts }, (_, part) => ({ path: `${bookCollection(uid)}/${pieceId(key, part)}`, remove: true as const }));
+}
+
+export function headChunks(index: LedgerIndex, parts: ReadonlyMap<string, number>): BookHeadChunk[] {
+  return index.chunks.map((chunk) => ({ key: chunk.key, size: chunk.size, parts: parts.get(chunk.key) ?? 0 }));
+}
+
+export function isBookHead(data: DocumentData | null): data is DocumentData & BookHead {
+  return (
+    data !== null &&
+    typeof data['keeper'] === 'string' &&
+    typeof data['records'] === 'number' &&
+    typeof data['savedAt'] === 'string' &&
+    typeof data['complete'] === 'boolean' &&
+    Array.isArray(data['chunks'])
+  );
+}
+
+/** The book the account holds: its head and records in order; null when it holds none. */
+export interface AccountBook {
+  head: BookHead;
+  records: Debt[];
+}
+
+/** A copy that cannot be read back whole (a first copy cut short, a piece missing or damaged). */
+export class BookUnreadableError extends Error {
+  constructor(reason: string) {
+    super(`The account's book cannot be read: ${reason}`);
+    this.name = 'BookUnreadableError';
+  }
+}
+
+/** Reads the account's book whole in one listing; null when there is none. */
+export async function readAccountBook(collections: Collections, uid: string): Promise<AccountBook | null> {
+  return assembleBook(await collections.list(bookCollection(uid)));
+}
+
+/** The book held by these documents, checked piece by piece against the head. */
+export function assembleBook(documents: readonly ListedDocument[]): AccountBook | null {
+  const byId = new Map(documents.map((document) => [document.id, document.data]));
+  const head = byId.get(BOOK_HEAD_ID) ?? null;
+  if (head === null) return null;
+  if (!isBookHead(head)) throw new BookUnreadableError('the head is not one');
+  if (!head.complete) throw new BookUnreadableError('its first copy did not finish');
+  const records: Debt[] = [];
+  for (const chunk of head.chunks) {
+    let text = '';
+    for (let part = 0; part < chunk.parts; part++) {
+      const piece = byId.get(pieceId(chunk.key, part));
+      if (!piece || typeof piece['text'] !== 'string' || piece['parts'] !== chunk.parts) {
+        throw new BookUnreadableError(`piece ${part} of ${chunk.key} is missing`);
+      }
+      text += piece['text'];
+    }
+    const held: unknown = chunk.parts === 0 ? [] : JSON.parse(text);
+    if (!Array.isArray(held) || held.length !== chunk.size) throw new BookUnreadableError(`${chunk.key} does not hold ${chunk.size} records`);
+    records.push(...(held as Debt[]));
+  }
+  return { head, records };
+}
