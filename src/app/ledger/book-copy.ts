@@ -1,0 +1,408 @@
+import type { Auth, Unsubscribe } from '../platform/backend/auth';
+import { errorCode } from '../platform/backend/auth';
+import type { Collections, Documents, DocumentWrite } from '../platform/backend/documents';
+import type { Debt } from '../services/debt.model';
+import {
+  bookCollection,
+  bookHeadPath,
+  chunkRemovals,
+  chunkWrites,
+  headChunks,
+  isBookHead,
+  pieceId,
+  type BookHead,
+} from './book-copy-layout';
+import { LEDGER_CHUNK_PREFIX, type LedgerIndex } from './ledger-layout';
+import type { LedgerStore, LedgerWrite } from './ledger-store';
+
+/** Where the account's copy stands on this phone. */
+export type BookCopyState =
+  /** Nobody signed in, or the copy not started yet. */
+  | { kind: 'off' }
+  /** The first copy of the whole book is on its way. */
+  | { kind: 'copying'; done: number; total: number }
+  /** This phone keeps the book; every change follows. */
+  | { kind: 'kept' }
+  /** Another installation keeps the account's book: this phone writes nothing to it. */
+  | { kind: 'elsewhere'; head: BookHead }
+  /** The account could not be reached or read: tried again later. */
+  | { kind: 'unreachable' };
+
+export interface BookCopyOptions {
+  /** Writes per batch, under Firestore's 500. */
+  batchWrites?: number;
+  /** Characters of text per batch, under Firestore's 10 MiB request. */
+  batchChars?: number;
+  /** Pause before a failed read or write of the account is tried again. */
+  retryMs?: number;
+  /** Lets the screen paint between the first copy's batches. */
+  yieldToScreen?: () => Promise<void>;
+}
+
+const DEFAULTS: Required<BookCopyOptions> = {
+  batchWrites: 400,
+  batchChars: 8_000_000,
+  retryMs: 30_000,
+  yieldToScreen: () => new Promise((resolve) => setTimeout(resolve, 0)),
+};
+
+/** What the next write of a chunk sends: the records a store write landed, the chunk as memory holds it, or its removal. */
+type Pending = readonly Debt[] | 'current' | 'removed';
+
+const isChunkKey = (key: string) => key.startsWith(LEDGER_CHUNK_PREFIX);
+
+function writeId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/**
+ * The copy of the book in the signed-in account. It follows what the ledger's store writes on the phone —
+ * after each write has landed there, never before — sending only the chunks the write touched and the head,
+ * so the phone's own book is never slowed or held back by the account. The head names the installation
+ * that keeps the book; every piece carries it, and the rules refuse the writes of any other.
+ */
+export class BookCopy {
+  private readonly options: Required<BookCopyOptions>;
+  private current: BookCopyState = { kind: 'off' };
+  private uid: string | null = null;
+  /** Bumped by every start and stop, so work of an earlier sign-in stops at its next step. */
+  private run = 0;
+  private readonly pending = new Map<string, Pending>();
+  /** The index the account's head is to list; the last one the store wrote. */
+  private index: LedgerIndex | null = null;
+  /** Pieces each chunk has in the account, as this phone last wrote them. */
+  private readonly parts = new Map<string, number>();
+  private flushQueued = false;
+  private inFlight = 0;
+  private waitingSince: Date | null = null;
+  private upToDate: Date | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopHeadWatch: Unsubscribe | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly installation: () => Promise<string>;
+
+  constructor(
+    private readonly ledger: LedgerStore,
+    private readonly documents: Documents,
+    private readonly collections: Collections,
+    /** This installation: kept on the device, the same in every tab. */
+    installation: () => Promise<string>,
+    private readonly now: () => Date = () => new Date(),
+    options: BookCopyOptions = {},
+  ) {
+    this.options = { ...DEFAULTS, ...options };
+    let mine: Promise<string> | null = null;
+    this.installation = () => (mine ??= installation());
+    // From the start, so that writes landing before the account is known still reach it.
+    ledger.onWritten((write) => this.follow(write));
+  }
+
+  get state(): BookCopyState {
+    return this.current;
+  }
+
+  /** Batches sent that the account has not confirmed yet (offline, they wait in Firestore's own cache). */
+  get waiting(): number {
+    return this.inFlight + (this.pending.size > 0 ? 1 : 0);
+  }
+
+  /** When the oldest change still waiting was sent; null when none waits. */
+  get waitingFrom(): Date | null {
+    return this.waitingSince;
+  }
+
+  /** When the account last held every change sent. */
+  get lastUpToDate(): Date | null {
+    return this.upToDate;
+  }
+
+  /** Calls `listener` after every change of state, progress or waiting count; returns its removal. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Keeps the copy of whoever is signed in: started at a sign-in, stopped at a sign-out. */
+  followAccount(auth: Auth): Unsubscribe {
+    return auth.watchAuthState((user) => {
+      if (user === null) this.stop();
+      else if (user.uid !== this.uid) void this.start(user.uid);
+    });
+  }
+
+  /** Starts the copy for `uid`: a first copy when the account holds none, else following on. */
+  async start(uid: string): Promise<void> {
+    this.stop();
+    this.uid = uid;
+    const run = this.run;
+    if (!(await this.ledger.read()) || run !== this.run) return;
+    let head: BookHead | null;
+    const me = await this.installation();
+    try {
+      const found = await this.documents.get(bookHeadPath(uid));
+      head = isBookHead(found) ? found : null;
+    } catch (error) {
+      console.debug("Unable to read the account's book", error);
+      if (run === this.run) this.unreachable(() => this.start(uid));
+      return;
+    }
+    if (run !== this.run) return;
+    if (head === null || (head.keeper === me && !head.complete)) return this.firstCopy(head);
+    if (head.keeper !== me) return this.set({ kind: 'elsewhere', head });
+    this.catchUp(head);
+    this.keep();
+  }
+
+  /**
+   * Makes this phone's book the account's, in place of the one another installation kept there: the
+   * whole book is sent again and the pieces it does not hold are removed.
+   */
+  async keepThisBook(): Promise<void> {
+    if (this.current.kind !== 'elsewhere' || this.uid === null) return;
+    await this.firstCopy(this.current.head);
+  }
+
+  /** Stops writing to the account (a sign-out); what was sent stays queued where it is. */
+  stop(): void {
+    this.run++;
+    this.uid = null;
+    this.stopHeadWatch?.();
+    this.stopHeadWatch = null;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (this.current.kind !== 'off') this.set({ kind: 'off' });
+  }
+
+  /** Sends the whole book, chunk by chunk, in place of `before` (the head the account held, if any). */
+  private async firstCopy(before: BookHead | null): Promise<void> {
+    const uid = this.uid!;
+    const run = this.run;
+    const me = await this.installation();
+    const { index, chunks } = this.ledger.layout();
+    const total = chunks.reduce((sum, chunk) => sum + chunk.records.length, 0);
+    const head = (complete: boolean, listed: BookHead['chunks']): DocumentWrite => ({
+      path: bookHeadPath(uid),
+      data: {
+        keeper: me,
+        ...(before && before.keeper !== me ? { from: before.keeper } : {}),
+        write: writeId(),
+        records: complete ? total : 0,
+        savedAt: this.now().toISOString(),
+        complete,
+        next: index.next,
+        chunks: listed,
+      },
+    });
+    // Whatever landed before this is in the layout taken above.
+    this.pending.clear();
+    this.parts.clear();
+    this.index = index;
+    this.set({ kind: 'copying', done: 0, total });
+    try {
+      await this.send([head(false, [])]);
+      let batch: DocumentWrite[] = [];
+      let chars = 0;
+      let done = 0;
+      for (const chunk of chunks) {
+        if (run !== this.run) return;
+        const built = chunkWrites(uid, me, chunk.key, chunk.records);
+        this.parts.set(chunk.key, built.parts);
+        if (batch.length > 0 && (batch.length + built.writes.length > this.options.batchWrites || chars + built.chars > this.options.batchChars)) {
+          await this.send(batch);
+          this.set({ kind: 'copying', done, total });
+          await this.options.yieldToScreen();
+          batch = [];
+          chars = 0;
+        }
+        batch.push(...built.writes);
+        chars += built.chars;
+        done += chunk.records.length;
+      }
+      if (batch.length > 0) await this.send(batch);
+      if (run !== this.run) return;
+      // The pieces of the book this one replaces go with the head that no longer lists them.
+      const written = new Set(chunks.flatMap((chunk) => Array.from({ length: this.parts.get(chunk.key)! }, (_, part) => pieceId(chunk.key, part))));
+      const leftovers = (before?.chunks ?? [])
+        .flatMap((chunk) => chunkRemovals(uid, chunk.key, chunk.parts))
+        .filter((write) => !written.has(write.path.slice(bookCollection(uid).length + 1)));
+      for (let start = 0; start === 0 || start < leftovers.length; start += this.options.batchWrites) {
+        await this.send([...leftovers.slice(start, start + this.options.batchWrites), head(true, headChunks(index, this.parts))]);
+      }
+    } catch (error) {
+      if (run === this.run) this.failed(error, () => this.firstCopy(before));
+      return;
+    }
+    if (run !== this.run) return;
+    this.keep();
+  }
+
+  /** The chunks whose size or presence the account's head does not match are sent again. */
+  private catchUp(head: BookHead): void {
+    const { index } = this.ledger.layout();
+    const known = new Map(head.chunks.map((chunk) => [chunk.key, chunk]));
+    for (const chunk of head.chunks) this.parts.set(chunk.key, chunk.parts);
+    for (const chunk of index.chunks) {
+      if (known.get(chunk.key)?.size !== chunk.size && !this.pending.has(chunk.key)) this.pending.set(chunk.key, 'current');
+    }
+    const listed = new Set(index.chunks.map((chunk) => chunk.key));
+    for (const chunk of head.chunks) if (!listed.has(chunk.key)) this.pending.set(chunk.key, 'removed');
+    if (this.pending.size > 0 || head.records !== index.chunks.reduce((sum, chunk) => sum + chunk.size, 0)) this.index = index;
+    else this.index ??= index;
+  }
+
+  /** This phone keeps the book: what waits goes out, and the head is watched for another phone taking it. */
+  private keep(): void {
+    const uid = this.uid!;
+    const run = this.run;
+    this.set({ kind: 'kept' });
+    this.stopHeadWatch = this.documents.watch(
+      bookHeadPath(uid),
+      (data) => {
+        void this.installation().then((me) => {
+          if (run !== this.run || !isBookHead(data) || data.keeper === me) return;
+          this.stopHeadWatch?.();
+          this.stopHeadWatch = null;
+          this.set({ kind: 'elsewhere', head: data });
+        });
+      },
+      (error) => console.debug("The watch of the account's book ended", error),
+    );
+    this.queueFlush();
+  }
+
+  private follow(write: LedgerWrite): void {
+    for (const chunk of write.chunks) this.pending.set(chunk.key, chunk.records);
+    for (const key of write.removed) if (isChunkKey(key)) this.pending.set(key, 'removed');
+    if (write.index) this.index = write.index;
+    this.waitingSince ??= this.now();
+    this.queueFlush();
+    this.tell();
+  }
+
+  private queueFlush(): void {
+    if (this.flushQueued || this.current.kind !== 'kept') return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      void this.flush();
+    });
+  }
+
+  /** Sends what waits: the chunks touched, removals, and the head, in as few batches as the limits allow. */
+  private async flush(): Promise<void> {
+    if (this.current.kind !== 'kept' || this.pending.size === 0 || this.index === null) return;
+    const uid = this.uid!;
+    const run = this.run;
+    const me = await this.installation();
+    if (run !== this.run) return;
+    const taken = new Map(this.pending);
+    this.pending.clear();
+    const layout = [...taken.values()].includes('current') ? new Map(this.ledger.layout().chunks.map((chunk) => [chunk.key, chunk.records])) : null;
+    const batches: DocumentWrite[][] = [[]];
+    let chars = 0;
+    const removals: DocumentWrite[] = [];
+    for (const [key, what] of taken) {
+      const records = what === 'current' ? layout!.get(key) : what === 'removed' ? undefined : what;
+      if (records === undefined) {
+        removals.push(...chunkRemovals(uid, key, this.parts.get(key) ?? 0));
+        this.parts.delete(key);
+        continue;
+      }
+      const built = chunkWrites(uid, me, key, records, this.parts.get(key));
+      this.parts.set(key, built.parts);
+      const last = batches.at(-1)!;
+      if (last.length > 0 && (last.length + built.writes.length >= this.options.batchWrites || chars + built.chars > this.options.batchChars)) {
+        batches.push([]);
+        chars = 0;
+      }
+      batches.at(-1)!.push(...built.writes);
+      chars += built.chars;
+    }
+    const index = this.index;
+    const head: DocumentWrite = {
+      path: bookHeadPath(uid),
+      data: {
+        keeper: me,
+        write: writeId(),
+        records: index.chunks.reduce((sum, chunk) => sum + chunk.size, 0),
+        savedAt: this.now().toISOString(),
+        complete: true,
+        next: index.next,
+        chunks: headChunks(index, this.parts),
+      },
+    };
+    // The head goes last, with the removals, so it never lists a piece not yet written. The batches are
+    // handed over at once, in order: offline they wait in Firestore's own cache, which outlives the app.
+    batches.at(-1)!.push(...removals, head);
+    try {
+      await Promise.all(batches.map((batch) => this.send(batch)));
+    } catch (error) {
+      if (run !== this.run) return;
+      for (const [key, what] of taken) if (!this.pending.has(key)) this.pending.set(key, what === 'removed' ? what : 'current');
+      this.failed(error, () => {
+        this.set({ kind: 'kept' });
+        this.queueFlush();
+      });
+    }
+  }
+
+  /** One batch to the account; the waiting count covers it until the account confirms it. */
+  private async send(batch: DocumentWrite[]): Promise<void> {
+    this.inFlight++;
+    this.waitingSince ??= this.now();
+    this.tell();
+    try {
+      await this.collections.commit(batch);
+    } finally {
+      this.inFlight--;
+      if (this.inFlight === 0 && this.pending.size === 0) {
+        this.waitingSince = null;
+        this.upToDate = this.now();
+      }
+      this.tell();
+    }
+  }
+
+  /** A refusal means another installation took the book; anything else is tried again later. */
+  private failed(error: unknown, again: () => void): void {
+    if (errorCode(error) === 'permission-denied' && this.uid !== null) {
+      const uid = this.uid;
+      const run = this.run;
+      void this.documents.get(bookHeadPath(uid)).then(
+        (found) => {
+          if (run !== this.run) return;
+          if (isBookHead(found)) this.set({ kind: 'elsewhere', head: found });
+          else this.unreachable(again);
+        },
+        () => run === this.run && this.unreachable(again),
+      );
+      return;
+    }
+    console.debug("Unable to write the account's book", error);
+    this.unreachable(again);
+  }
+
+  private unreachable(again: () => void): void {
+    this.set({ kind: 'unreachable' });
+    const run = this.run;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (run === this.run) again();
+    }, this.options.retryMs);
+  }
+
+  private set(state: BookCopyState): void {
+    this.current = state;
+    this.tell();
+  }
+
+  private tell(): void {
+    for (const listener of this.listeners) {
+      try {
+        listener();
+      } catch (error) {
+        console.debug('A listener of the book copy failed', error);
+      }
+    }
+  }
+}
