@@ -10,7 +10,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { pressBackButton, showsMenuButton, stepBack } from './app-navigation';
 import { runStartup } from './app-startup';
-import { DIALOGS, KEY_VALUE_STORE } from './app.tokens';
+import { BACKEND, DIALOGS, KEY_VALUE_STORE } from './app.tokens';
+import { BookCopy } from './ledger/book-copy';
 import { MessageCatalog } from './localization/message-catalog';
 import { DebtsService } from './services/debts.service';
 import { FireService } from './services/fire.service';
@@ -90,7 +91,11 @@ export class AppRoot {
       },
       updateStatusBar: () => this.updateStatusBar(),
       // The watch loads the backend's code: it waits until the first screen has painted.
-      startStatusWatch: () => void this.firstPaint.painted.then(() => this.fire.checkUserStatus()),
+      startStatusWatch: () =>
+        void this.firstPaint.painted.then(() => {
+          this.fire.checkUserStatus();
+          this.injector.get(BookCopy).followAccount(this.injector.get(BACKEND).auth);
+        }),
     });
   }
 

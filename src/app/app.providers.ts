@@ -39,6 +39,8 @@ import { ContactInfoService } from './services/contact-info.service';
 import { ReminderService } from './services/reminder.service';
 import { ReceiptPictureService } from './receipts/receipt-picture';
 import { FirstPaint } from './first-paint';
+import { BookCopy } from './ledger/book-copy';
+import { installationId } from './ledger/installation';
 
 async function fetchCatalog(lang: string): Promise<Messages> {
   const response = await fetch(`assets/i18n/${encodeURIComponent(lang)}.json`);
@@ -77,6 +79,14 @@ export const APP_PROVIDERS: Provider[] = [
           .then((m) => Object.assign(globalThis, { qalvoraBackend: m.createLocalAdministration() }));
       }
       return createBackend(environment.backend, environment.firebase);
+    },
+  },
+  {
+    provide: BookCopy,
+    useFactory: () => {
+      const backend = inject(BACKEND);
+      const store = inject(KEY_VALUE_STORE);
+      return new BookCopy(inject(DebtsService).ledger, backend.documents, backend.collections, () => installationId(store));
     },
   },
   { provide: APP_NAVIGATION, useClass: IonicNavigation },
