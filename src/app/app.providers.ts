@@ -40,7 +40,6 @@ import { ReminderService } from './services/reminder.service';
 import { ReceiptPictureService } from './receipts/receipt-picture';
 import { FirstPaint } from './first-paint';
 import { BookCopy } from './ledger/book-copy';
-import { installationId } from './ledger/installation';
 
 async function fetchCatalog(lang: string): Promise<Messages> {
   const response = await fetch(`assets/i18n/${encodeURIComponent(lang)}.json`);
@@ -85,8 +84,7 @@ export const APP_PROVIDERS: Provider[] = [
     provide: BookCopy,
     useFactory: () => {
       const backend = inject(BACKEND);
-      const store = inject(KEY_VALUE_STORE);
-      return new BookCopy(inject(DebtsService).ledger, backend.documents, backend.collections, () => installationId(store));
+      return new BookCopy(inject(DebtsService).ledger, backend.documents, backend.collections, inject(KEY_VALUE_STORE));
     },
   },
   { provide: APP_NAVIGATION, useClass: IonicNavigation },

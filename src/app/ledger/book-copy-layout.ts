@@ -1,4 +1,4 @@
-import type { Collections, DocumentData, DocumentWrite, ListedDocument } from '../platform/backend/documents';
+import type { Collections, DocumentData, DocumentWrite } from '../platform/backend/documents';
 import type { Debt } from '../services/debt.model';
 import { LEDGER_CHUNK_PREFIX, type LedgerIndex } from './ledger-layout';
 
@@ -119,13 +119,16 @@ export class BookUnreadableError extends Error {
   }
 }
 
-/** Reads the account's book whole in one listing; null when there is none. */
-export async function readAccountBook(collections: Collections, uid: string): Promise<AccountBook | null> {
-  return assembleBook(await collections.list(bookCollection(uid)));
-}
-
-/** The book held by these documents, checked piece by piece against the head. */
-export function assembleBook(documents: readonly ListedDocument[]): AccountBook | null {
+/**
+ * Reads the account's book whole in one listing, checked piece by piece against the head; null when there
+ * is none. `progress` hears the records read so far, the screen getting its turn between chunks.
+ */
+export async function readAccountBook(
+  collections: Collections,
+  uid: string,
+  progress: (done: number, total: number) => void | Promise<void> = () => undefined,
+): Promise<AccountBook | null> {
+  const documents = await collections.list(bookCollection(uid));
   const byId = new Map(documents.map((document) => [document.id, document.data]));
   const head = byId.get(BOOK_HEAD_ID) ?? null;
   if (head === null) return null;
@@ -144,6 +147,7 @@ export function assembleBook(documents: readonly ListedDocument[]): AccountBook 
     const held: unknown = chunk.parts === 0 ? [] : JSON.parse(text);
     if (!Array.isArray(held) || held.length !== chunk.size) throw new BookUnreadableError(`${chunk.key} does not hold ${chunk.size} records`);
     records.push(...(held as Debt[]));
+    await progress(records.length, head.records);
   }
   return { head, records };
 }

@@ -6,6 +6,7 @@ import { MemoryKeyValueStore } from '../platform/key-value-store';
 import type { Debt } from '../services/debt.model';
 import { DebtsService } from '../services/debts.service';
 import { BookCopy, type BookCopyOptions } from './book-copy';
+import { INSTALLATION_KEY } from './installation';
 import { ledgerEntries } from './ledger-layout';
 
 const catalog = new MessageCatalog(async () => english);
@@ -68,9 +69,9 @@ export function phone(
   records: readonly Debt[] = [],
   options: BookCopyOptions = {},
 ) {
-  const store = new MemoryKeyValueStore(Object.fromEntries(records.length > 0 ? ledgerEntries(records) : []));
+  const store = new MemoryKeyValueStore({ [INSTALLATION_KEY]: installation, ...Object.fromEntries(records.length > 0 ? ledgerEntries(records) : []) });
   const debts = new DebtsService(store, new RecordingDialogs(), catalog);
   const collections = recording(backend.collections);
-  const copy = new BookCopy(debts.ledger, backend.documents, collections, async () => installation, undefined, { yieldToScreen: async () => undefined, ...options });
+  const copy = new BookCopy(debts.ledger, backend.documents, collections, store, undefined, { yieldToScreen: async () => undefined, ...options });
   return { store, debts, copy, collections };
 }

@@ -134,4 +134,43 @@ describe("the account's copy of the book", () => {
     expect(back!.records).toEqual(second.debts.ledger.records);
     expect((await (await signedIn()).collections.list(`users/${uid}/book`)).map((document) => document.id).sort()).toEqual(['chunk-0-0', 'head']);
   });
+
+  it('brings the account\'s book to a second phone, which keeps it from then on; the first is told it was taken', async () => {
+    const { uid, signedIn } = await account();
+    const first = phone(await signedIn(), A, shopRecords(1_100));
+    await first.copy.start(uid);
+    await settled(first.copy);
+    const second = phone(await signedIn(), B, []);
+    await second.copy.start(uid);
+    const seen: string[] = [];
+    second.copy.onChange(() => seen.push(second.copy.state.kind));
+    expect(await second.copy.bringAccountBook((records) => second.debts.replaceBook(records))).toBe(true);
+    await settled(second.copy);
+    expect(seen).toContain('bringing');
+    expect(second.debts.ledger.records).toEqual(first.debts.ledger.records);
+    await vi.waitFor(() => expect(first.copy.state).toMatchObject({ kind: 'elsewhere', taken: true, head: { keeper: B } }), EVENTUALLY);
+
+    await second.debts.payDebt(second.debts.ledger.records[5], 7);
+    await settled(second.copy);
+    // The first phone takes it back and holds what the second one made.
+    expect(await first.copy.bringAccountBook((records) => first.debts.replaceBook(records))).toBe(true);
+    await settled(first.copy);
+    expect(first.debts.ledger.records[5].paidAmount).toBe(second.debts.ledger.records[5].paidAmount);
+    await vi.waitFor(() => expect(second.copy.state).toMatchObject({ kind: 'elsewhere', head: { keeper: A } }), EVENTUALLY);
+  });
+
+  it('removes the copy from the account when the shopkeeper stops keeping one, and writes nothing after', async () => {
+    const { uid, signedIn } = await account();
+    const backend = await signedIn();
+    const shop = phone(backend, A, shopRecords(600));
+    await shop.copy.start(uid);
+    await settled(shop.copy);
+    await shop.copy.stopKeeping();
+    expect(await backend.collections.list(`users/${uid}/book`)).toEqual([]);
+    const sent = shop.collections.batches.length;
+    await shop.debts.addDebt({ title: 'After', amount: 1, debtType: 'debt', products: [], imagePath: '' });
+    await shop.copy.start(uid);
+    expect(shop.copy.state.kind).toBe('stopped');
+    expect(shop.collections.batches.length).toBe(sent);
+  });
 });

@@ -3,6 +3,7 @@ import { errorCode } from '../platform/backend/auth';
 import type { Collections, Documents, DocumentWrite } from '../platform/backend/documents';
 import type { Debt } from '../services/debt.model';
 import {
+  BOOK_HEAD_ID,
   bookCollection,
   bookHeadPath,
   chunkRemovals,
@@ -10,21 +11,35 @@ import {
   headChunks,
   isBookHead,
   pieceId,
+  readAccountBook,
+  type AccountBook,
   type BookHead,
 } from './book-copy-layout';
 import { LEDGER_CHUNK_PREFIX, type LedgerIndex } from './ledger-layout';
 import type { LedgerStore, LedgerWrite } from './ledger-store';
+import { installationId } from './installation';
+import type { KeyValueStore } from '../platform/key-value-store';
+
+/** Set to false when the shopkeeper stops keeping a copy in the account. */
+export const BOOK_COPY_KEY = 'bookCopy';
 
 /** Where the account's copy stands on this phone. */
 export type BookCopyState =
   /** Nobody signed in, or the copy not started yet. */
   | { kind: 'off' }
+  /** The shopkeeper chose to keep no copy in the account. */
+  | { kind: 'stopped' }
   /** The first copy of the whole book is on its way. */
   | { kind: 'copying'; done: number; total: number }
   /** This phone keeps the book; every change follows. */
   | { kind: 'kept' }
-  /** Another installation keeps the account's book: this phone writes nothing to it. */
-  | { kind: 'elsewhere'; head: BookHead }
+  /**
+   * Another installation keeps the account's book: this phone writes nothing to it. `taken`: this phone
+   * kept it until another took it in this run.
+   */
+  | { kind: 'elsewhere'; head: BookHead; taken: boolean }
+  /** The account's book is being read, to be put in place of this phone's. */
+  | { kind: 'bringing'; done: number; total: number }
   /** The account could not be reached or read: tried again later. */
   | { kind: 'unreachable' };
 
@@ -85,14 +100,14 @@ export class BookCopy {
     private readonly ledger: LedgerStore,
     private readonly documents: Documents,
     private readonly collections: Collections,
-    /** This installation: kept on the device, the same in every tab. */
-    installation: () => Promise<string>,
+    /** The device's store: this installation's id and whether a copy is kept. */
+    private readonly device: KeyValueStore,
     private readonly now: () => Date = () => new Date(),
     options: BookCopyOptions = {},
   ) {
     this.options = { ...DEFAULTS, ...options };
     let mine: Promise<string> | null = null;
-    this.installation = () => (mine ??= installation());
+    this.installation = () => (mine ??= installationId(device));
     // From the start, so that writes landing before the account is known still reach it.
     ledger.onWritten((write) => this.follow(write));
   }
@@ -136,6 +151,10 @@ export class BookCopy {
     this.uid = uid;
     const run = this.run;
     if (!(await this.ledger.read()) || run !== this.run) return;
+    if ((await this.device.get<unknown>(BOOK_COPY_KEY)) === false) {
+      if (run === this.run) this.set({ kind: 'stopped' });
+      return;
+    }
     let head: BookHead | null;
     const me = await this.installation();
     try {
@@ -148,7 +167,7 @@ export class BookCopy {
     }
     if (run !== this.run) return;
     if (head === null || (head.keeper === me && !head.complete)) return this.firstCopy(head);
-    if (head.keeper !== me) return this.set({ kind: 'elsewhere', head });
+    if (head.keeper !== me) return this.set({ kind: 'elsewhere', head, taken: false });
     this.catchUp(head);
     this.keep();
   }
@@ -160,6 +179,61 @@ export class BookCopy {
   async keepThisBook(): Promise<void> {
     if (this.current.kind !== 'elsewhere' || this.uid === null) return;
     await this.firstCopy(this.current.head);
+  }
+
+  /**
+   * Brings the account's book to this phone — `replace` puts its records in place of the phone's and
+   * resolves whether the phone's store holds them — and then keeps it here. Resolves false when the
+   * account holds no book or the phone could not store it; a failure to read the account rejects.
+   */
+  async bringAccountBook(replace: (records: Debt[]) => Promise<boolean>): Promise<boolean> {
+    const before = this.current;
+    if (before.kind !== 'elsewhere' || this.uid === null) return false;
+    const run = this.run;
+    this.set({ kind: 'bringing', done: 0, total: before.head.records });
+    let book: AccountBook | null;
+    try {
+      book = await readAccountBook(this.collections, this.uid, async (done, total) => {
+        this.set({ kind: 'bringing', done, total });
+        await this.options.yieldToScreen();
+      });
+    } catch (error) {
+      if (run === this.run) this.set(before);
+      throw error;
+    }
+    if (run !== this.run) return false;
+    if (book === null || !(await replace(book.records)) || run !== this.run) {
+      if (run === this.run) this.set(before);
+      return false;
+    }
+    // The phone's chunks are new: the book goes to the account again from them, under this keeper.
+    await this.firstCopy(book.head);
+    return true;
+  }
+
+  /**
+   * Stops keeping a copy: nothing more is written, and the copy is removed from the account (the head
+   * first, so no other phone takes a half-removed book for one). Resolves once the account holds none.
+   */
+  async stopKeeping(): Promise<void> {
+    const uid = this.uid;
+    await this.device.set(BOOK_COPY_KEY, false);
+    this.stop();
+    this.pending.clear();
+    if (uid === null) return;
+    this.uid = uid;
+    this.set({ kind: 'stopped' });
+    const ids = (await this.collections.list(bookCollection(uid))).map((document) => document.id);
+    const paths = [BOOK_HEAD_ID, ...ids.filter((id) => id !== BOOK_HEAD_ID)].map((id) => `${bookCollection(uid)}/${id}`);
+    for (let start = 0; start < paths.length; start += this.options.batchWrites) {
+      await this.collections.commit(paths.slice(start, start + this.options.batchWrites).map((path) => ({ path, remove: true as const })));
+    }
+  }
+
+  /** Keeps a copy again: the account's copy starts over from this phone's book, or waits for a choice. */
+  async resumeKeeping(): Promise<void> {
+    await this.device.set(BOOK_COPY_KEY, true);
+    if (this.uid !== null) await this.start(this.uid);
   }
 
   /** Stops writing to the account (a sign-out); what was sent stays queued where it is. */
@@ -262,7 +336,7 @@ export class BookCopy {
           if (run !== this.run || !isBookHead(data) || data.keeper === me) return;
           this.stopHeadWatch?.();
           this.stopHeadWatch = null;
-          this.set({ kind: 'elsewhere', head: data });
+          this.set({ kind: 'elsewhere', head: data, taken: true });
         });
       },
       (error) => console.debug("The watch of the account's book ended", error),
@@ -371,7 +445,7 @@ export class BookCopy {
       void this.documents.get(bookHeadPath(uid)).then(
         (found) => {
           if (run !== this.run) return;
-          if (isBookHead(found)) this.set({ kind: 'elsewhere', head: found });
+          if (isBookHead(found)) this.set({ kind: 'elsewhere', head: found, taken: true });
           else this.unreachable(again);
         },
         () => run === this.run && this.unreachable(again),

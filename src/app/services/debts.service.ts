@@ -161,6 +161,18 @@ export class DebtsService {
     return false;
   }
 
+  /**
+   * Puts `records` in place of the whole ledger (the account's book brought to this phone); resolves true
+   * once the store holds them. Nothing is replaced while the stored ledger could not be read.
+   */
+  async replaceBook(records: readonly Debt[]): Promise<boolean> {
+    if (!(await this.isStoredLedgerRead())) return false;
+    this.ledger.removeAll(new Set<Debt>(this.customerDebts));
+    for (const record of records) this.ledger.append(record);
+    this.calculateCurrentId();
+    return this.ledger.save();
+  }
+
   /** Sets the next id one past the largest id in the ledger that is a safe integer, or to 1. */
   calculateCurrentId(): void {
     let largest = 0;
