@@ -12,6 +12,8 @@ import { pressBackButton, showsMenuButton, stepBack } from './app-navigation';
 import { runStartup } from './app-startup';
 import { BACKEND, DIALOGS, KEY_VALUE_STORE } from './app.tokens';
 import { BookCopy } from './ledger/book-copy';
+import { BookAccountService } from './services/book-account.service';
+import { BookProgress } from './ui/book-progress.component';
 import { MessageCatalog } from './localization/message-catalog';
 import { DebtsService } from './services/debts.service';
 import { FireService } from './services/fire.service';
@@ -29,7 +31,7 @@ import { registerShellIcons } from './ui/icons';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonButton, IonIcon, SideMenu, TranslatePipe],
+  imports: [IonApp, IonRouterOutlet, IonButton, IonIcon, SideMenu, TranslatePipe, BookProgress],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -94,6 +96,7 @@ export class AppRoot {
       startStatusWatch: () =>
         void this.firstPaint.painted.then(() => {
           this.fire.checkUserStatus();
+          this.injector.get(BookAccountService).watch();
           this.injector.get(BookCopy).followAccount(this.injector.get(BACKEND).auth);
         }),
     });

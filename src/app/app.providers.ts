@@ -40,6 +40,7 @@ import { ReminderService } from './services/reminder.service';
 import { ReceiptPictureService } from './receipts/receipt-picture';
 import { FirstPaint } from './first-paint';
 import { BookCopy } from './ledger/book-copy';
+import { BookAccountService } from './services/book-account.service';
 
 async function fetchCatalog(lang: string): Promise<Messages> {
   const response = await fetch(`assets/i18n/${encodeURIComponent(lang)}.json`);
@@ -86,6 +87,10 @@ export const APP_PROVIDERS: Provider[] = [
       const backend = inject(BACKEND);
       return new BookCopy(inject(DebtsService).ledger, backend.documents, backend.collections, inject(KEY_VALUE_STORE));
     },
+  },
+  {
+    provide: BookAccountService,
+    useFactory: () => new BookAccountService(inject(BookCopy), inject(DebtsService), inject(BackupService), inject(DIALOGS), inject(MessageCatalog)),
   },
   { provide: APP_NAVIGATION, useClass: IonicNavigation },
   {

@@ -63,6 +63,9 @@ export function recording(collections: Collections): Collections & { batches: Do
 }
 
 /** A phone: its own device store with `records`, the ledger's operations, and the copy following them. */
+/** The English catalog the phones speak. */
+export { catalog as englishCatalog };
+
 export function phone(
   backend: { documents: Documents; collections: Collections },
   installation: string,
