@@ -62,6 +62,7 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/edit-debt/edit-debt.module').then((m) => m.EditDebtPageModule),
   },
   { path: 'settings/backup', loadChildren: () => import('./pages/backup/backup.module').then((m) => m.BackupPageModule) },
+  { path: 'settings/book', loadChildren: () => import('./pages/book/book.module').then((m) => m.BookPageModule) },
   {
     path: 'settings/merchant-info',
     loadChildren: () => import('./pages/merchant-info/merchant-info.module').then((m) => m.MerchantInfoPageModule),

@@ -22,6 +22,16 @@ import type { KeyValueStore } from '../platform/key-value-store';
 
 /** Set to false when the shopkeeper stops keeping a copy in the account. */
 export const BOOK_COPY_KEY = 'bookCopy';
+/** What waits for the account, kept on the device so that a restart, and the notice a day later, still know. */
+export const BOOK_SYNC_KEY = 'bookCopySync';
+
+interface SyncRecord {
+  /** ISO time the account last held every change sent. */
+  upToDate: string | null;
+  /** ISO time of the oldest change not yet held by the account. */
+  waitingSince: string | null;
+  waitingChanges: number;
+}
 
 /** Where the account's copy stands on this phone. */
 export type BookCopyState =
@@ -89,8 +99,10 @@ export class BookCopy {
   private readonly parts = new Map<string, number>();
   private flushQueued = false;
   private inFlight = 0;
-  private waitingSince: Date | null = null;
-  private upToDate: Date | null = null;
+  private sync: SyncRecord = { upToDate: null, waitingSince: null, waitingChanges: 0 };
+  private readonly syncRead: Promise<void>;
+  /** The head goes out even with no chunk to send: changes of an earlier run may still wait in the queue. */
+  private headDue = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stopHeadWatch: Unsubscribe | null = null;
   private readonly listeners = new Set<() => void>();
@@ -110,25 +122,32 @@ export class BookCopy {
     this.installation = () => (mine ??= installationId(device));
     // From the start, so that writes landing before the account is known still reach it.
     ledger.onWritten((write) => this.follow(write));
+    this.syncRead = device
+      .get<SyncRecord>(BOOK_SYNC_KEY)
+      .then((kept) => {
+        if (kept && typeof kept === 'object') this.sync = { ...kept, waitingChanges: kept.waitingChanges + this.sync.waitingChanges, waitingSince: kept.waitingSince ?? this.sync.waitingSince };
+        this.tell();
+      })
+      .catch((error: unknown) => console.debug('Unable to read what waits for the account', error));
   }
 
   get state(): BookCopyState {
     return this.current;
   }
 
-  /** Batches sent that the account has not confirmed yet (offline, they wait in Firestore's own cache). */
+  /** Changes the account does not hold yet (offline, they wait in Firestore's own cache). */
   get waiting(): number {
-    return this.inFlight + (this.pending.size > 0 ? 1 : 0);
+    return this.sync.waitingChanges;
   }
 
-  /** When the oldest change still waiting was sent; null when none waits. */
+  /** When the oldest change still waiting was made; null when none waits. */
   get waitingFrom(): Date | null {
-    return this.waitingSince;
+    return this.sync.waitingSince === null ? null : new Date(this.sync.waitingSince);
   }
 
   /** When the account last held every change sent. */
   get lastUpToDate(): Date | null {
-    return this.upToDate;
+    return this.sync.upToDate === null ? null : new Date(this.sync.upToDate);
   }
 
   /** Calls `listener` after every change of state, progress or waiting count; returns its removal. */
@@ -151,6 +170,7 @@ export class BookCopy {
     this.uid = uid;
     const run = this.run;
     if (!(await this.ledger.read()) || run !== this.run) return;
+    await this.syncRead;
     if ((await this.device.get<unknown>(BOOK_COPY_KEY)) === false) {
       if (run === this.run) this.set({ kind: 'stopped' });
       return;
@@ -329,6 +349,7 @@ export class BookCopy {
     const uid = this.uid!;
     const run = this.run;
     this.set({ kind: 'kept' });
+    this.headDue ||= this.sync.waitingChanges > 0;
     this.stopHeadWatch = this.documents.watch(
       bookHeadPath(uid),
       (data) => {
@@ -348,9 +369,11 @@ export class BookCopy {
     for (const chunk of write.chunks) this.pending.set(chunk.key, chunk.records);
     for (const key of write.removed) if (isChunkKey(key)) this.pending.set(key, 'removed');
     if (write.index) this.index = write.index;
-    this.waitingSince ??= this.now();
+    // A change this phone will not send (another keeps the book, or no copy is kept) waits for nothing.
+    if (this.current.kind !== 'elsewhere' && this.current.kind !== 'stopped') {
+      this.keepSync({ ...this.sync, waitingSince: this.sync.waitingSince ?? this.now().toISOString(), waitingChanges: this.sync.waitingChanges + 1 });
+    }
     this.queueFlush();
-    this.tell();
   }
 
   private queueFlush(): void {
@@ -364,7 +387,8 @@ export class BookCopy {
 
   /** Sends what waits: the chunks touched, removals, and the head, in as few batches as the limits allow. */
   private async flush(): Promise<void> {
-    if (this.current.kind !== 'kept' || this.pending.size === 0 || this.index === null) return;
+    if (this.current.kind !== 'kept' || (this.pending.size === 0 && !this.headDue) || this.index === null) return;
+    this.headDue = false;
     const uid = this.uid!;
     const run = this.run;
     const me = await this.installation();
@@ -423,18 +447,20 @@ export class BookCopy {
   /** One batch to the account; the waiting count covers it until the account confirms it. */
   private async send(batch: DocumentWrite[]): Promise<void> {
     this.inFlight++;
-    this.waitingSince ??= this.now();
-    this.tell();
     try {
       await this.collections.commit(batch);
     } finally {
       this.inFlight--;
-      if (this.inFlight === 0 && this.pending.size === 0) {
-        this.waitingSince = null;
-        this.upToDate = this.now();
-      }
-      this.tell();
     }
+    if (this.inFlight === 0 && this.pending.size === 0 && this.current.kind === 'kept') {
+      this.keepSync({ upToDate: this.now().toISOString(), waitingSince: null, waitingChanges: 0 });
+    }
+  }
+
+  private keepSync(sync: SyncRecord): void {
+    this.sync = sync;
+    this.tell();
+    void this.device.set(BOOK_SYNC_KEY, sync).catch((error: unknown) => console.debug('Unable to keep what waits for the account', error));
   }
 
   /** A refusal means another installation took the book; anything else is tried again later. */
@@ -467,7 +493,10 @@ export class BookCopy {
 
   private set(state: BookCopyState): void {
     this.current = state;
-    this.tell();
+    // What this phone will no longer send waits for nothing.
+    if ((state.kind === 'elsewhere' || state.kind === 'stopped') && this.sync.waitingChanges > 0) {
+      this.keepSync({ ...this.sync, waitingSince: null, waitingChanges: 0 });
+    } else this.tell();
   }
 
   private tell(): void {
