@@ -90,7 +90,7 @@ export const APP_PROVIDERS: Provider[] = [
   },
   {
     provide: BookAccountService,
-    useFactory: () => new BookAccountService(inject(BookCopy), inject(DebtsService), inject(BackupService), inject(DIALOGS), inject(MessageCatalog)),
+    useFactory: () => new BookAccountService(inject(BookCopy), inject(DebtsService), inject(BackupService), inject(DIALOGS), inject(MessageCatalog), inject(APP_NAVIGATION)),
   },
   { provide: APP_NAVIGATION, useClass: IonicNavigation },
   {

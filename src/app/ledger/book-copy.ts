@@ -203,7 +203,8 @@ export class BookCopy {
 
   /**
    * Brings the account's book to this phone — `replace` puts its records in place of the phone's and
-   * resolves whether the phone's store holds them — and then keeps it here. Resolves false when the
+   * resolves whether the phone's store holds them — and then keeps it here, sending it again in the
+   * background. Resolves false when the
    * account holds no book or the phone could not store it; a failure to read the account rejects.
    */
   async bringAccountBook(replace: (records: Debt[]) => Promise<boolean>): Promise<boolean> {
@@ -226,8 +227,9 @@ export class BookCopy {
       if (run === this.run) this.set(before);
       return false;
     }
-    // The phone's chunks are new: the book goes to the account again from them, under this keeper.
-    await this.firstCopy(book.head);
+    // The phone's chunks are new: the book goes to the account again from them, under this keeper, while
+    // the shopkeeper already works on it.
+    void this.firstCopy(book.head);
     return true;
   }
 

@@ -8,6 +8,7 @@ import { createLocalAdministration } from '../platform/backend/local/local-admin
 import { createLocalBackend, type LocalBackend } from '../platform/backend/local/local-backend';
 import { RecordingDialogs } from '../platform/dialogs';
 import { MemoryFiles } from '../platform/files';
+import { RecordingNavigation } from '../platform/navigation';
 import { BackupService } from './backup.service';
 import { BookAccountService } from './book-account.service';
 
@@ -35,8 +36,9 @@ async function phoneWithChoices(backend: LocalBackend, installation: string, rec
   const dialogs = new RecordingDialogs();
   const files = new MemoryFiles();
   const backup = new BackupService(device.debts, files, dialogs, englishCatalog, () => new Date(2026, 0, 2, 9, 5, 3));
-  new BookAccountService(device.copy, device.debts, backup, dialogs, englishCatalog).watch();
-  return { ...device, dialogs, files };
+  const navigation = new RecordingNavigation();
+  new BookAccountService(device.copy, device.debts, backup, dialogs, englishCatalog, navigation).watch();
+  return { ...device, dialogs, files, navigation };
 }
 
 const settled = (copy: BookCopy) =>
@@ -69,6 +71,7 @@ describe("the shopkeeper's choices about the account's book", () => {
     await offer.press(en.BOOK_BRING);
     await shown(second.dialogs, en.SUCCESS_TITLE);
     expect(second.debts.ledger.records).toEqual(first.debts.ledger.records);
+    expect(second.navigation.opened).toEqual(['/debts']);
     // Nothing to save first on an empty phone.
     expect(second.files.written.size).toBe(0);
   });

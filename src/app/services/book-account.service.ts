@@ -1,6 +1,7 @@
 import type { MessageCatalog, MessageParams } from '../localization/message-catalog';
 import type { BookCopy, BookCopyState } from '../ledger/book-copy';
 import type { DialogButton, Dialogs } from '../platform/dialogs';
+import type { AppNavigation } from '../platform/navigation';
 import type { BackupService } from './backup.service';
 import type { DebtsService } from './debts.service';
 import { localDate, localTime } from './local-time';
@@ -28,6 +29,7 @@ export class BookAccountService {
     private readonly backup: BackupService,
     private readonly dialogs: Dialogs,
     private readonly catalog: MessageCatalog,
+    private readonly navigation: AppNavigation,
   ) {}
 
   /** Offers the choices each time the copy finds the account's book kept elsewhere; returns its end. */
@@ -84,6 +86,8 @@ export class BookAccountService {
       brought = false;
     }
     if (!brought) return this.tell('ERROR_TITLE', [['BOOK_BRING_FAILED'], ...savedLine]);
+    // The debts screen shows the book it finds when it opens: it opens afresh on the one brought here.
+    await this.navigation.navigateRoot('/debts');
     return this.tell('SUCCESS_TITLE', [['BOOK_BROUGHT'], ...savedLine]);
   }
 

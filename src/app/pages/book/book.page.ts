@@ -36,7 +36,7 @@ import { dateTimeText, whereKey } from './book-status';
           <ion-label class="ion-text-wrap">{{ 'BOOK_LAST_UP_TO_DATE' | t }}</ion-label>
           <ion-note slot="end">{{ view().upToDate ?? ('BOOK_NOT_YET' | t) }}</ion-note>
         </ion-item>
-        <ion-item data-book="waiting">
+        <ion-item data-book="waiting" data-testid="book-waiting">
           <ion-label class="ion-text-wrap">{{ 'BOOK_WAITING' | t }}</ion-label>
           <ion-note slot="end">{{ view().waiting }}</ion-note>
         </ion-item>

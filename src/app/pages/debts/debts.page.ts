@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -174,6 +174,8 @@ export class DebtsPage {
 
   constructor() {
     registerDebtsIcons();
+    // A book brought from the account while this screen is open shows at once.
+    inject(DestroyRef).onDestroy(this.debts.onBookReplaced(() => void this.loadCustomerDebts()));
     void this.firstPaint.painted.then(() => this.sheetsWanted.set(true));
   }
 
