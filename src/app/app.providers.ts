@@ -85,7 +85,9 @@ export const APP_PROVIDERS: Provider[] = [
     provide: BookCopy,
     useFactory: () => {
       const backend = inject(BACKEND);
-      return new BookCopy(inject(DebtsService).ledger, backend.documents, backend.collections, inject(KEY_VALUE_STORE));
+      return new BookCopy(inject(DebtsService).ledger, backend.documents, backend.collections, inject(KEY_VALUE_STORE), undefined, {
+        photos: inject(PHOTOS),
+      });
     },
   },
   {

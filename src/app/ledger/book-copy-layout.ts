@@ -52,6 +52,37 @@ export function pieceId(chunkKey: string, part: number): string {
   return `chunk-${chunkKey.slice(LEDGER_CHUNK_PREFIX.length)}-${part}`;
 }
 
+/** "1b2c.jpeg", piece 0 → "photo-1b2c.jpeg-0". */
+export const photoPieceId = (name: string, part: number) => `photo-${name}-${part}`;
+const PHOTO_PIECE = /^photo-(.+)-([0-9]+)$/;
+
+/** The writes that store a kept picture, given as a data: URL text, in pieces. */
+export function photoWrites(uid: string, keeper: string, name: string, dataUrl: string): DocumentWrite[] {
+  const pieces = cutText(dataUrl);
+  return pieces.map((piece, part) => ({
+    path: `${bookCollection(uid)}/${photoPieceId(name, part)}`,
+    data: { keeper, part, parts: pieces.length, text: piece } satisfies BookPiece,
+  }));
+}
+
+/** A picture as a data: URL text (base64), the form its pieces carry. */
+export async function dataUrlOf(picture: Blob): Promise<string> {
+  const bytes = new Uint8Array(await picture.arrayBuffer());
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return `data:${picture.type || 'application/octet-stream'};base64,${btoa(binary)}`;
+}
+
+/** The picture a data: URL text holds; null when it is not one. */
+export function pictureOf(dataUrl: string): Blob | null {
+  const found = /^data:([^;,]*);base64,(.*)$/s.exec(dataUrl);
+  if (!found) return null;
+  const binary = atob(found[2]);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: found[1] });
+}
+
 /** Cuts `text` into pieces of at most `size` characters, never between the two halves of a surrogate pair. */
 export function cutText(text: string, size = PIECE_CHARS): string[] {
   const pieces: string[] = [];
@@ -109,6 +140,8 @@ export function isBookHead(data: DocumentData | null): data is DocumentData & Bo
 export interface AccountBook {
   head: BookHead;
   records: Debt[];
+  /** The pictures held whole, by name, as data: URL texts. */
+  photos: Map<string, string>;
 }
 
 /** A copy that cannot be read back whole (a first copy cut short, a piece missing or damaged). */
@@ -149,5 +182,25 @@ export async function readAccountBook(
     records.push(...(held as Debt[]));
     await progress(records.length, head.records);
   }
-  return { head, records };
+  return { head, records, photos: photosIn(byId) };
+}
+
+/** The pictures whose every piece is there, each joined back into its text. */
+function photosIn(byId: ReadonlyMap<string, DocumentData>): Map<string, string> {
+  const photos = new Map<string, string>();
+  for (const [id, piece] of byId) {
+    const [, name, part] = PHOTO_PIECE.exec(id) ?? [];
+    if (name === undefined || part !== '0' || typeof piece['parts'] !== 'number') continue;
+    let text = '';
+    for (let at = 0; at < piece['parts']; at++) {
+      const next = byId.get(photoPieceId(name, at))?.['text'];
+      if (typeof next !== 'string') {
+        text = '';
+        break;
+      }
+      text += next;
+    }
+    if (text !== '') photos.set(name, text);
+  }
+  return photos;
 }

@@ -3,6 +3,7 @@ import { MessageCatalog } from '../localization/message-catalog';
 import type { Collections, Documents, DocumentWrite } from '../platform/backend/documents';
 import { RecordingDialogs } from '../platform/dialogs';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { MemoryPhotos } from '../platform/photos';
 import type { Debt } from '../services/debt.model';
 import { DebtsService } from '../services/debts.service';
 import { BookCopy, type BookCopyOptions } from './book-copy';
@@ -75,6 +76,7 @@ export function phone(
   const store = new MemoryKeyValueStore({ [INSTALLATION_KEY]: installation, ...Object.fromEntries(records.length > 0 ? ledgerEntries(records) : []) });
   const debts = new DebtsService(store, new RecordingDialogs(), catalog);
   const collections = recording(backend.collections);
-  const copy = new BookCopy(debts.ledger, backend.documents, collections, store, undefined, { yieldToScreen: async () => undefined, ...options });
-  return { store, debts, copy, collections };
+  const photos = new MemoryPhotos();
+  const copy = new BookCopy(debts.ledger, backend.documents, collections, store, undefined, { yieldToScreen: async () => undefined, photos, ...options });
+  return { store, debts, copy, collections, photos };
 }

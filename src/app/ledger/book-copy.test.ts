@@ -173,4 +173,25 @@ describe("the account's copy of the book", () => {
     expect(shop.copy.state.kind).toBe('stopped');
     expect(shop.collections.batches.length).toBe(sent);
   });
+
+  it("copies the pictures the records and the store's logo use, and brings them back whole", async () => {
+    const { uid, signedIn } = await account();
+    const bytes = Uint8Array.from({ length: 700_000 }, (_, i) => (i * 31) % 256);
+    const records = shopRecords(3).map((record, i) => (i === 1 ? { ...record, imagePath: 'qalvora-photo:big.jpeg' } : record));
+    const first = phone(await signedIn(), A, records);
+    first.photos.pictures.set('big.jpeg', new Blob([bytes], { type: 'image/jpeg' }));
+    first.photos.pictures.set('logo.png', new Blob([Uint8Array.of(1, 2, 3)], { type: 'image/png' }));
+    await first.store.set('imagePath', 'qalvora-photo:logo.png');
+    await first.copy.start(uid);
+    await vi.waitFor(async () => expect((await first.store.get<string[]>('bookCopyPhotos'))?.sort()).toEqual(['big.jpeg', 'logo.png']), EVENTUALLY);
+    expect(Math.max(...documentSizes(first.collections.batches))).toBeLessThan(1_000_000);
+
+    const second = phone(await signedIn(), B, []);
+    await second.copy.start(uid);
+    expect(await second.copy.bringAccountBook((held) => second.debts.replaceBook(held))).toBe(true);
+    const back = second.photos.pictures.get('big.jpeg')!;
+    expect(back.type).toBe('image/jpeg');
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
+    expect(new Uint8Array(await second.photos.pictures.get('logo.png')!.arrayBuffer())).toEqual(Uint8Array.of(1, 2, 3));
+  });
 });

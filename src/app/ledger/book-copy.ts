@@ -10,6 +10,9 @@ import {
   chunkWrites,
   headChunks,
   isBookHead,
+  dataUrlOf,
+  photoWrites,
+  pictureOf,
   pieceId,
   readAccountBook,
   type AccountBook,
@@ -19,6 +22,8 @@ import { LEDGER_CHUNK_PREFIX, type LedgerIndex } from './ledger-layout';
 import type { LedgerStore, LedgerWrite } from './ledger-store';
 import { installationId } from './installation';
 import type { KeyValueStore } from '../platform/key-value-store';
+import { keptPhotoName, type Photos } from '../platform/photos';
+import { LOGO_KEY } from '../services/store-profile';
 
 /** Set to false when the shopkeeper stops keeping a copy in the account. */
 export const BOOK_COPY_KEY = 'bookCopy';
@@ -62,6 +67,8 @@ export interface BookCopyOptions {
   retryMs?: number;
   /** Lets the screen paint between the first copy's batches. */
   yieldToScreen?: () => Promise<void>;
+  /** The kept pictures the records and the store profile use: copied to the account and brought back. */
+  photos?: Pick<Photos, 'read' | 'keep'>;
 }
 
 const DEFAULTS: Required<BookCopyOptions> = {
@@ -69,7 +76,11 @@ const DEFAULTS: Required<BookCopyOptions> = {
   batchChars: 8_000_000,
   retryMs: 30_000,
   yieldToScreen: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  photos: { read: async () => null, keep: async () => undefined },
 };
+
+/** The names of the pictures this keeper has sent to the account. */
+export const BOOK_PHOTOS_KEY = 'bookCopyPhotos';
 
 /** What the next write of a chunk sends: the records a store write landed, the chunk as memory holds it, or its removal. */
 type Pending = readonly Debt[] | 'current' | 'removed';
@@ -103,6 +114,9 @@ export class BookCopy {
   private readonly syncRead: Promise<void>;
   /** The head goes out even with no chunk to send: changes of an earlier run may still wait in the queue. */
   private headDue = false;
+  /** Pictures the account holds from this keeper, and those on their way. */
+  private photosSent = new Set<string>();
+  private readonly photosSending = new Set<string>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stopHeadWatch: Unsubscribe | null = null;
   private readonly listeners = new Set<() => void>();
@@ -122,9 +136,9 @@ export class BookCopy {
     this.installation = () => (mine ??= installationId(device));
     // From the start, so that writes landing before the account is known still reach it.
     ledger.onWritten((write) => this.follow(write));
-    this.syncRead = device
-      .get<SyncRecord>(BOOK_SYNC_KEY)
-      .then((kept) => {
+    this.syncRead = Promise.all([device.get<SyncRecord>(BOOK_SYNC_KEY), device.get<unknown>(BOOK_PHOTOS_KEY)])
+      .then(([kept, names]) => {
+        if (Array.isArray(names)) for (const name of names) if (typeof name === 'string') this.photosSent.add(name);
         if (kept && typeof kept === 'object') this.sync = { ...kept, waitingChanges: kept.waitingChanges + this.sync.waitingChanges, waitingSince: kept.waitingSince ?? this.sync.waitingSince };
         this.tell();
       })
@@ -223,6 +237,7 @@ export class BookCopy {
       throw error;
     }
     if (run !== this.run) return false;
+    if (book !== null) await this.keepPhotos(book.photos);
     if (book === null || !(await replace(book.records)) || run !== this.run) {
       if (run === this.run) this.set(before);
       return false;
@@ -289,9 +304,10 @@ export class BookCopy {
         chunks: listed,
       },
     });
-    // Whatever landed before this is in the layout taken above.
+    // Whatever landed before this is in the layout taken above; the account may hold none of the pictures.
     this.pending.clear();
     this.parts.clear();
+    this.photosSent.clear();
     this.index = index;
     this.set({ kind: 'copying', done: 0, total });
     try {
@@ -352,6 +368,7 @@ export class BookCopy {
     const run = this.run;
     this.set({ kind: 'kept' });
     this.headDue ||= this.sync.waitingChanges > 0;
+    void this.sendPhotos(this.ledger.records);
     this.stopHeadWatch = this.documents.watch(
       bookHeadPath(uid),
       (data) => {
@@ -434,8 +451,10 @@ export class BookCopy {
     // The head goes last, with the removals, so it never lists a piece not yet written. The batches are
     // handed over at once, in order: offline they wait in Firestore's own cache, which outlives the app.
     batches.at(-1)!.push(...removals, head);
+    const written = [...taken.values()].flatMap((what) => (Array.isArray(what) ? what : []));
     try {
       await Promise.all(batches.map((batch) => this.send(batch)));
+      void this.sendPhotos(written);
     } catch (error) {
       if (run !== this.run) return;
       for (const [key, what] of taken) if (!this.pending.has(key)) this.pending.set(key, what === 'removed' ? what : 'current');
@@ -443,6 +462,54 @@ export class BookCopy {
         this.set({ kind: 'kept' });
         this.queueFlush();
       });
+    }
+  }
+
+  /**
+   * Sends the kept pictures that these records (and the store's logo) use and the account does not hold
+   * yet, each as its own batch of pieces; a picture that cannot be read is left for the next time.
+   */
+  private async sendPhotos(records: readonly Debt[]): Promise<void> {
+    const uid = this.uid;
+    const run = this.run;
+    if (uid === null) return;
+    const names = new Set<string>();
+    const logo = await this.device.get<unknown>(LOGO_KEY).catch(() => null);
+    for (const location of [logo, ...records.map((record) => record.imagePath)]) {
+      const name = typeof location === 'string' ? keptPhotoName(location) : null;
+      if (name !== null && !this.photosSent.has(name) && !this.photosSending.has(name)) names.add(name);
+    }
+    if (names.size === 0) return;
+    const me = await this.installation();
+    for (const name of names) {
+      if (run !== this.run || this.current.kind !== 'kept') return;
+      this.photosSending.add(name);
+      try {
+        const picture = await this.options.photos.read(name);
+        if (picture === null) continue;
+        // Eight pieces (under 8 MB) a batch: a picture is whole in the account once its last batch lands.
+        const writes = photoWrites(uid, me, name, await dataUrlOf(picture));
+        for (let start = 0; start < writes.length; start += 8) await this.collections.commit(writes.slice(start, start + 8));
+        this.photosSent.add(name);
+        await this.device.set(BOOK_PHOTOS_KEY, [...this.photosSent]);
+      } catch (error) {
+        console.debug('Unable to copy a picture to the account', name, error);
+      } finally {
+        this.photosSending.delete(name);
+      }
+    }
+  }
+
+  /** Keeps on this phone the pictures brought from the account. */
+  private async keepPhotos(photos: ReadonlyMap<string, string>): Promise<void> {
+    for (const [name, text] of photos) {
+      const picture = keptPhotoName(`qalvora-photo:${name}`) === null ? null : pictureOf(text);
+      if (picture === null) continue;
+      try {
+        await this.options.photos.keep(name, picture);
+      } catch (error) {
+        console.debug('Unable to keep a picture brought from the account', name, error);
+      }
     }
   }
 

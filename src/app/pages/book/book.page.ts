@@ -34,7 +34,7 @@ import { dateTimeText, whereKey } from './book-status';
         </ion-item>
         <ion-item data-book="up-to-date">
           <ion-label class="ion-text-wrap">{{ 'BOOK_LAST_UP_TO_DATE' | t }}</ion-label>
-          <ion-note slot="end">{{ view().upToDate ?? ('BOOK_NOT_YET' | t) }}</ion-note>
+          <ion-note slot="end">@if (view().upToDate; as at) {<bdi dir="ltr">{{ at }}</bdi>} @else { {{ 'BOOK_NOT_YET' | t }} }</ion-note>
         </ion-item>
         <ion-item data-book="waiting" data-testid="book-waiting">
           <ion-label class="ion-text-wrap">{{ 'BOOK_WAITING' | t }}</ion-label>

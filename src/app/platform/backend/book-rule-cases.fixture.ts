@@ -68,6 +68,8 @@ const cases: Omit<BookRuleCase, 'verdict'>[] = [
   { name: 'a piece with the head that takes the book', as: 'alice', existing: keptByA, writes: [{ path: PIECE, data: pieceOf(B) }, { path: HEAD, data: headOf(B, { from: A }) }], allowed: true },
   { name: 'a piece without a head', as: 'alice', writes: [{ path: PIECE, data: pieceOf(A) }], allowed: false },
   { name: "a piece in another user's book", as: 'bob', existing: keptByA, writes: [{ path: PIECE, data: pieceOf(A) }], allowed: false },
+  { name: "the keeper's piece of a picture", as: 'alice', existing: keptByA, writes: [{ path: `${BOOK}/photo-1b2c.jpeg-0`, data: pieceOf(A) }], allowed: true },
+  { name: 'a picture piece under a name that is no plain name', as: 'alice', existing: keptByA, writes: [{ path: `${BOOK}/photo-a b-0`, data: pieceOf(A) }], allowed: false },
   { name: 'a piece under a name of its own', as: 'alice', existing: keptByA, writes: [{ path: `${BOOK}/notes`, data: pieceOf(A) }], allowed: false },
   { name: 'a piece with a field of its own', as: 'alice', existing: keptByA, writes: [{ path: PIECE, data: pieceOf(A, { extra: true }) }], allowed: false },
   { name: 'a piece whose text is a number', as: 'alice', existing: keptByA, writes: [{ path: PIECE, data: pieceOf(A, { text: 5 }) }], allowed: false },

@@ -13,7 +13,7 @@ export interface BatchView {
 }
 
 const BOOK_PATH = /^users\/([^/]+)\/book(?:\/([^/]+))?$/;
-const PIECE_ID = /^chunk-[0-9]+-[0-9]+$/;
+const PIECE_ID = /^(?:chunk-[0-9]+|photo-[A-Za-z0-9._-]+)-[0-9]+$/;
 
 /** Whether `path` is a book's collection or one of its documents. */
 export const isBookPath = (path: string) => BOOK_PATH.test(path);
