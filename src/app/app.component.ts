@@ -11,6 +11,7 @@ import { Platform } from '@ionic/angular/platform';
 import { pressBackButton, showsMenuButton, stepBack } from './app-navigation';
 import { runStartup } from './app-startup';
 import { BACKEND, DIALOGS, KEY_VALUE_STORE } from './app.tokens';
+import { AccountBooks } from './ledger/account-books';
 import { BookCopy } from './ledger/book-copy';
 import { BookAccountService } from './services/book-account.service';
 import { BookProgress } from './ui/book-progress.component';
@@ -97,7 +98,8 @@ export class AppRoot {
         void this.firstPaint.painted.then(() => {
           this.fire.checkUserStatus();
           this.injector.get(BookAccountService).watch();
-          this.injector.get(BookCopy).followAccount(this.injector.get(BACKEND).auth);
+          const { injector } = this;
+          injector.get(AccountBooks).follow(injector.get(BACKEND).auth, injector.get(DebtsService), injector.get(BookCopy));
         }),
     });
   }

@@ -39,6 +39,7 @@ import { ContactInfoService } from './services/contact-info.service';
 import { ReminderService } from './services/reminder.service';
 import { ReceiptPictureService } from './receipts/receipt-picture';
 import { FirstPaint } from './first-paint';
+import { AccountBooks } from './ledger/account-books';
 import { BookCopy } from './ledger/book-copy';
 import { BookAccountService } from './services/book-account.service';
 
@@ -54,10 +55,12 @@ export const APP_PROVIDERS: Provider[] = [
   // The overlay controllers' code is fetched at the first dialog, not with the first screen.
   { provide: DIALOGS, useClass: LazyIonicDialogs },
   { provide: MessageCatalog, useFactory: () => new MessageCatalog(fetchCatalog) },
+  // Each account's book kept apart on the phone; the ledger and its copy see only the signed-in one's.
+  { provide: AccountBooks, useFactory: () => new AccountBooks(inject(KEY_VALUE_STORE)) },
   {
     provide: DebtsService,
     useFactory: () => {
-      const debts = new DebtsService(inject(KEY_VALUE_STORE), inject(DIALOGS), inject(MessageCatalog));
+      const debts = new DebtsService(inject(AccountBooks).store, inject(DIALOGS), inject(MessageCatalog));
       // A change waiting out a retry pause is written before the app goes to the background or away.
       const flush = () => void debts.flush();
       globalThis.addEventListener?.('pagehide', flush);
@@ -85,7 +88,7 @@ export const APP_PROVIDERS: Provider[] = [
     provide: BookCopy,
     useFactory: () => {
       const backend = inject(BACKEND);
-      return new BookCopy(inject(DebtsService).ledger, backend.documents, backend.collections, inject(KEY_VALUE_STORE), undefined, {
+      return new BookCopy(inject(DebtsService).ledger, backend.documents, backend.collections, inject(AccountBooks).store, undefined, {
         photos: inject(PHOTOS),
       });
     },

@@ -1,4 +1,4 @@
-import type { Auth, Unsubscribe } from '../platform/backend/auth';
+import type { Unsubscribe } from '../platform/backend/auth';
 import { errorCode } from '../platform/backend/auth';
 import type { Collections, Documents, DocumentWrite } from '../platform/backend/documents';
 import type { Debt } from '../services/debt.model';
@@ -168,14 +168,6 @@ export class BookCopy {
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  /** Keeps the copy of whoever is signed in: started at a sign-in, stopped at a sign-out. */
-  followAccount(auth: Auth): Unsubscribe {
-    return auth.watchAuthState((user) => {
-      if (user === null) this.stop();
-      else if (user.uid !== this.uid) void this.start(user.uid);
-    });
   }
 
   /** Starts the copy for `uid`: a first copy when the account holds none, else following on. */

@@ -174,8 +174,11 @@ export class DebtsPage {
 
   constructor() {
     registerDebtsIcons();
-    // A book brought from the account while this screen is open shows at once.
-    inject(DestroyRef).onDestroy(this.debts.onBookReplaced(() => void this.loadCustomerDebts()));
+    // A book brought from the account, or another account's book opened, shows at once.
+    const reload = () => void (this.loaded() && this.loadCustomerDebts());
+    const destroyed = inject(DestroyRef);
+    destroyed.onDestroy(this.debts.onBookReplaced(reload));
+    destroyed.onDestroy(this.debts.ledger.onRead(reload));
     void this.firstPaint.painted.then(() => this.sheetsWanted.set(true));
   }
 
