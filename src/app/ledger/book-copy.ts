@@ -350,8 +350,7 @@ export class BookCopy {
     }
     const listed = new Set(index.chunks.map((chunk) => chunk.key));
     for (const chunk of head.chunks) if (!listed.has(chunk.key)) this.pending.set(chunk.key, 'removed');
-    if (this.pending.size > 0 || head.records !== index.chunks.reduce((sum, chunk) => sum + chunk.size, 0)) this.index = index;
-    else this.index ??= index;
+    this.index = index;
   }
 
   /** This phone keeps the book: what waits goes out, and the head is watched for another phone taking it. */
