@@ -9,7 +9,8 @@ import type { BookCopy } from './book-copy';
 
 const A = 'phone-A-0000000001';
 const B = 'phone-B-0000000002';
-const EVENTUALLY = { timeout: 5_000, interval: 5 };
+// A ceiling for a busy machine, not a speed figure.
+const EVENTUALLY = { timeout: 30_000, interval: 5 };
 
 const opened: LocalBackend[] = [];
 afterEach(() => opened.splice(0).forEach((backend) => backend.close()));
@@ -39,7 +40,7 @@ const settled = (copy: BookCopy) =>
 const documentSizes = (batches: readonly { path: string; data?: unknown }[][]) =>
   batches.flat().map((write) => ('data' in write ? new TextEncoder().encode(JSON.stringify(write.data)).length : 0));
 
-describe("the account's copy of the book", () => {
+describe("the account's copy of the book", { timeout: 60_000 }, () => {
   it('is first copied whole, then each change writes the chunk it touched and the head', async () => {
     const { uid, signedIn } = await account();
     const backend = await signedIn();

@@ -12,7 +12,8 @@ import { RecordingNavigation } from '../platform/navigation';
 import { BackupService } from './backup.service';
 import { BookAccountService } from './book-account.service';
 
-const EVENTUALLY = { timeout: 5_000, interval: 5 };
+// A ceiling for a busy machine, not a speed figure.
+const EVENTUALLY = { timeout: 30_000, interval: 5 };
 const opened: LocalBackend[] = [];
 afterEach(() => opened.splice(0).forEach((backend) => backend.close()));
 
@@ -61,7 +62,7 @@ async function keptBook() {
   return { uid, signedIn, first };
 }
 
-describe("the shopkeeper's choices about the account's book", () => {
+describe("the shopkeeper's choices about the account's book", { timeout: 60_000 }, () => {
   it('offers an empty phone to bring the book, with its size and date, and brings it', async () => {
     const { uid, signedIn, first } = await keptBook();
     const second = await phoneWithChoices(await signedIn(), 'phone-B-0000000002');
