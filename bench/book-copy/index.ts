@@ -107,7 +107,8 @@ for (let run = 0; run < RUNS; run++) {
 
   newPhone.copy.stop();
   shop.copy.stop();
-  for (const opened of opened.splice(0)) await opened.close();
+  for (const backend of opened.splice(0)) await backend.close();
+  console.log(`run ${run + 1}: first copy ${(first.elapsed / 1000).toFixed(2)} s, bringing ${(bring.elapsed / 1000).toFixed(2)} s`);
   await clearAuth(hosts.auth);
   await clearFirestore(hosts.firestore);
 }

@@ -22,11 +22,15 @@ afterEach(async () => {
 });
 beforeAll(() => setLogLevel('silent'));
 
-/** A phone's connection to the account (its own SDK instance), signed in. */
+// Each case its own account: other suites share these emulators.
+let email = '';
+
+/** A phone's connection to the account (its own SDK instance), signed in; `create` makes a fresh account. */
 async function signedIn(create = false): Promise<{ backend: FirebaseBackend; uid: string }> {
   const backend = createFirebaseBackend(DEMO_FIREBASE_CONFIG, { auth: emulators.auth, firestore: emulators.firestore! });
   opened.push(backend);
-  const user = create ? await backend.auth.createUser('shop@example.com', 'secret-1') : await backend.auth.signIn('shop@example.com', 'secret-1');
+  if (create) email = `shop-${crypto.randomUUID()}@example.com`;
+  const user = create ? await backend.auth.createUser(email, 'secret-1') : await backend.auth.signIn(email, 'secret-1');
   return { backend, uid: user.uid };
 }
 
