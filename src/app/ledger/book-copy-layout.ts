@@ -52,6 +52,68 @@ export function pieceId(chunkKey: string, part: number): string {
   return `chunk-${chunkKey.slice(LEDGER_CHUNK_PREFIX.length)}-${part}`;
 }
 
+/** Bytes of `text` in UTF-8, as Firestore counts them. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code >= 0xd800 && code <= 0xdfff ? 2 : 3;
+  }
+  return bytes;
+}
+
+/** What a write adds to its batch's request, in bytes: its text, and room for its name and fields. */
+function writeBytes(write: DocumentWrite): number {
+  if ('remove' in write) return 200;
+  const text = write.data['text'];
+  return 200 + (typeof text === 'string' ? utf8Length(text) : utf8Length(JSON.stringify(write.data)));
+}
+
+/**
+ * Writes packed in order into batches of at most `writes` writes and `bytes` bytes: a batch over about
+ * 4 MB never lands on the emulator (the SDK tries it again for ever, holding every later write behind it).
+ */
+export class Batches {
+  private readonly done: DocumentWrite[][] = [];
+  private open: DocumentWrite[] = [];
+  private bytes = 0;
+
+  constructor(private readonly limits: { writes: number; bytes: number }) {}
+
+  add(writes: readonly DocumentWrite[]): void {
+    for (const write of writes) {
+      const size = writeBytes(write);
+      if (this.open.length > 0 && (this.open.length >= this.limits.writes || this.bytes + size > this.limits.bytes)) this.close();
+      this.open.push(write);
+      this.bytes += size;
+    }
+  }
+
+  /** The batches filled so far, taken out. */
+  takeFull(): DocumentWrite[][] {
+    return this.done.splice(0);
+  }
+
+  /** Every batch left, the open one last. */
+  takeAll(): DocumentWrite[][] {
+    this.close();
+    return this.takeFull();
+  }
+
+  private close(): void {
+    if (this.open.length > 0) this.done.push(this.open);
+    this.open = [];
+    this.bytes = 0;
+  }
+}
+
+/** Removals in batches, each with a write of the head (made afresh each time), as the rules want them. */
+export function removalsWithHead(removals: readonly DocumentWrite[], head: () => DocumentWrite, most: number): DocumentWrite[][] {
+  const batches: DocumentWrite[][] = [];
+  for (let start = 0; start === 0 || start < removals.length; start += most - 1) batches.push([...removals.slice(start, start + most - 1), head()]);
+  return batches;
+}
+
 /** "1b2c.jpeg", piece 0 → "photo-1b2c.jpeg-0". */
 export const photoPieceId = (name: string, part: number) => `photo-${name}-${part}`;
 const PHOTO_PIECE = /^photo-(.+)-([0-9]+)$/;
@@ -104,7 +166,7 @@ export function chunkWrites(
   key: string,
   records: readonly Debt[],
   partsBefore = 0,
-): { writes: DocumentWrite[]; parts: number; chars: number } {
+): { writes: DocumentWrite[]; parts: number } {
   const text = JSON.stringify(records);
   const pieces = cutText(text);
   const collection = bookCollection(uid);
@@ -113,7 +175,7 @@ export function chunkWrites(
     data: { keeper, part, parts: pieces.length, text: piece } satisfies BookPiece,
   }));
   for (let part = pieces.length; part < partsBefore; part++) writes.push({ path: `${collection}/${pieceId(key, part)}`, remove: true });
-  return { writes, parts: pieces.length, chars: text.length };
+  return { writes, parts: pieces.length };
 }
 
 /** The writes that remove a chunk's pieces. */

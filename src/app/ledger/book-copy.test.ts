@@ -68,7 +68,7 @@ describe("the account's copy of the book", { timeout: 60_000 }, () => {
   it('keeps a record of 2,000 payments and products whole, in documents under 1 MiB', async () => {
     const { uid, signedIn } = await account();
     const backend = await signedIn();
-    const records = [...shopRecords(3), heavyRecord(4), heavyRecord(5)];
+    const records = [...shopRecords(3), heavyRecord(4), heavyRecord(5), heavyRecord(6)];
     const shop = phone(backend, A, records);
     await shop.copy.start(uid);
     await settled(shop.copy);
@@ -76,6 +76,9 @@ describe("the account's copy of the book", { timeout: 60_000 }, () => {
     await settled(shop.copy);
     const sizes = documentSizes(shop.collections.batches);
     expect(Math.max(...sizes)).toBeLessThan(1_000_000);
+    // A batch over about 4 MB never lands on the emulator and holds every later write behind it.
+    const batchBytes = shop.collections.batches.map((batch) => documentSizes([batch]).reduce((sum, size) => sum + size, 0));
+    expect(Math.max(...batchBytes)).toBeLessThan(3_500_000);
     const back = await readAccountBook(backend.collections, uid);
     expect(back!.records).toEqual(shop.debts.ledger.records);
     expect(back!.records[3].payments).toHaveLength(2_001);

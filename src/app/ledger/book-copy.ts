@@ -4,8 +4,10 @@ import type { Collections, Documents, DocumentWrite } from '../platform/backend/
 import type { Debt } from '../services/debt.model';
 import {
   BOOK_HEAD_ID,
+  Batches,
   bookCollection,
   bookHeadPath,
+  removalsWithHead,
   chunkRemovals,
   chunkWrites,
   headChunks,
@@ -61,8 +63,8 @@ export type BookCopyState =
 export interface BookCopyOptions {
   /** Writes per batch, under Firestore's 500. */
   batchWrites?: number;
-  /** Characters of text per batch, under Firestore's 10 MiB request. */
-  batchChars?: number;
+  /** Bytes of text per batch, well under the 4 MB a request may carry to the emulator. */
+  batchBytes?: number;
   /** Pause before a failed read or write of the account is tried again. */
   retryMs?: number;
   /** Lets the screen paint between the first copy's batches. */
@@ -73,7 +75,7 @@ export interface BookCopyOptions {
 
 const DEFAULTS: Required<BookCopyOptions> = {
   batchWrites: 400,
-  batchChars: 8_000_000,
+  batchBytes: 3_000_000,
   retryMs: 30_000,
   yieldToScreen: () => new Promise((resolve) => setTimeout(resolve, 0)),
   photos: { read: async () => null, keep: async () => undefined },
@@ -304,34 +306,29 @@ export class BookCopy {
     this.set({ kind: 'copying', done: 0, total });
     try {
       await this.send([head(false, [])]);
-      let batch: DocumentWrite[] = [];
-      let chars = 0;
+      const batches = new Batches({ writes: this.options.batchWrites, bytes: this.options.batchBytes });
       let done = 0;
       for (const chunk of chunks) {
         if (run !== this.run) return;
         const built = chunkWrites(uid, me, chunk.key, chunk.records);
         this.parts.set(chunk.key, built.parts);
-        if (batch.length > 0 && (batch.length + built.writes.length > this.options.batchWrites || chars + built.chars > this.options.batchChars)) {
-          await this.send(batch);
+        batches.add(built.writes);
+        done += chunk.records.length;
+        const full = batches.takeFull();
+        for (const batch of full) await this.send(batch);
+        if (full.length > 0) {
           this.set({ kind: 'copying', done, total });
           await this.options.yieldToScreen();
-          batch = [];
-          chars = 0;
         }
-        batch.push(...built.writes);
-        chars += built.chars;
-        done += chunk.records.length;
       }
-      if (batch.length > 0) await this.send(batch);
+      for (const batch of batches.takeAll()) await this.send(batch);
       if (run !== this.run) return;
       // The pieces of the book this one replaces go with the head that no longer lists them.
       const written = new Set(chunks.flatMap((chunk) => Array.from({ length: this.parts.get(chunk.key)! }, (_, part) => pieceId(chunk.key, part))));
       const leftovers = (before?.chunks ?? [])
         .flatMap((chunk) => chunkRemovals(uid, chunk.key, chunk.parts))
         .filter((write) => !written.has(write.path.slice(bookCollection(uid).length + 1)));
-      for (let start = 0; start === 0 || start < leftovers.length; start += this.options.batchWrites) {
-        await this.send([...leftovers.slice(start, start + this.options.batchWrites), head(true, headChunks(index, this.parts))]);
-      }
+      for (const batch of removalsWithHead(leftovers, () => head(true, headChunks(index, this.parts)), this.options.batchWrites)) await this.send(batch);
     } catch (error) {
       if (run === this.run) this.failed(error, () => this.firstCopy(before));
       return;
@@ -406,8 +403,7 @@ export class BookCopy {
     const taken = new Map(this.pending);
     this.pending.clear();
     const layout = [...taken.values()].includes('current') ? new Map(this.ledger.layout().chunks.map((chunk) => [chunk.key, chunk.records])) : null;
-    const batches: DocumentWrite[][] = [[]];
-    let chars = 0;
+    const batches = new Batches({ writes: this.options.batchWrites, bytes: this.options.batchBytes });
     const removals: DocumentWrite[] = [];
     for (const [key, what] of taken) {
       const records = what === 'current' ? layout!.get(key) : what === 'removed' ? undefined : what;
@@ -418,16 +414,12 @@ export class BookCopy {
       }
       const built = chunkWrites(uid, me, key, records, this.parts.get(key));
       this.parts.set(key, built.parts);
-      const last = batches.at(-1)!;
-      if (last.length > 0 && (last.length + built.writes.length >= this.options.batchWrites || chars + built.chars > this.options.batchChars)) {
-        batches.push([]);
-        chars = 0;
-      }
-      batches.at(-1)!.push(...built.writes);
-      chars += built.chars;
+      // Pieces a chunk no longer has are removals: they ride with the head.
+      batches.add(built.writes.filter((write) => !('remove' in write)));
+      removals.push(...built.writes.filter((write) => 'remove' in write));
     }
     const index = this.index;
-    const head: DocumentWrite = {
+    const head = (): DocumentWrite => ({
       path: bookHeadPath(uid),
       data: {
         keeper: me,
@@ -438,13 +430,14 @@ export class BookCopy {
         next: index.next,
         chunks: headChunks(index, this.parts),
       },
-    };
+    });
     // The head goes last, with the removals, so it never lists a piece not yet written. The batches are
     // handed over at once, in order: offline they wait in Firestore's own cache, which outlives the app.
-    batches.at(-1)!.push(...removals, head);
+    if (removals.length === 0) batches.add([head()]);
+    const sending = [...batches.takeAll(), ...(removals.length === 0 ? [] : removalsWithHead(removals, head, this.options.batchWrites))];
     const written = [...taken.values()].flatMap((what) => (Array.isArray(what) ? what : []));
     try {
-      await Promise.all(batches.map((batch) => this.send(batch)));
+      await Promise.all(sending.map((batch) => this.send(batch)));
       void this.sendPhotos(written);
     } catch (error) {
       if (run !== this.run) return;
@@ -478,7 +471,7 @@ export class BookCopy {
       try {
         const picture = await this.options.photos.read(name);
         if (picture === null) continue;
-        // Eight pieces (under 8 MB) a batch: a picture is whole in the account once its last batch lands.
+        // Eight pieces (base64, 2.4 MB) a batch: a picture is whole in the account once its last batch lands.
         const writes = photoWrites(uid, me, name, await dataUrlOf(picture));
         for (let start = 0; start < writes.length; start += 8) await this.collections.commit(writes.slice(start, start + 8));
         this.photosSent.add(name);
