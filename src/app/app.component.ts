@@ -10,9 +10,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { LOCK_ROUTE, pressBackButton, showsMenuButton, startRoute, statusBarLook, stepBack } from './app-navigation';
 import { runStartup } from './app-startup';
-import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from './app.tokens';
+import { APP_NAVIGATION, BACKEND, DIALOGS, KEY_VALUE_STORE } from './app.tokens';
 import { watchAppVisibility } from './platform/app-visibility';
 import { BackgroundLock } from './services/background-lock';
+import { AccountBooks } from './ledger/account-books';
+import { BookCopy } from './ledger/book-copy';
+import { BookAccountService } from './services/book-account.service';
+import { BookProgress } from './ui/book-progress.component';
 import { MessageCatalog } from './localization/message-catalog';
 import { AccessState } from './services/access-state';
 import { DebtsService } from './services/debts.service';
@@ -45,7 +49,7 @@ const showsBook = (screen: unknown): screen is ShowsBook =>
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonButton, IonIcon, SideMenu, TranslatePipe, BookNotice],
+  imports: [IonApp, IonRouterOutlet, IonButton, IonIcon, SideMenu, TranslatePipe, BookNotice, BookProgress],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -136,7 +140,13 @@ export class AppRoot {
       },
       updateStatusBar: () => this.updateStatusBar(),
       // The watch loads the backend's code: it waits until the first screen has painted.
-      startStatusWatch: () => void this.firstPaint.painted.then(() => this.fire.checkUserStatus()),
+      startStatusWatch: () =>
+        void this.firstPaint.painted.then(() => {
+          this.fire.checkUserStatus();
+          this.injector.get(BookAccountService).watch();
+          const { injector } = this;
+          injector.get(AccountBooks).follow(injector.get(BACKEND).auth, injector.get(DebtsService), injector.get(BookCopy));
+        }),
     });
   }
 

@@ -49,6 +49,9 @@ import { BroadcastTabChannel, browserTabLock } from './platform/browser-tab-lock
 
 /** The name of the tabs' lock on the book and of their channel. */
 const BOOK_LOCK = 'qalvora-book';
+import { AccountBooks } from './ledger/account-books';
+import { BookCopy } from './ledger/book-copy';
+import { BookAccountService } from './services/book-account.service';
 
 async function fetchCatalog(lang: string): Promise<Messages> {
   const response = await fetch(`assets/i18n/${encodeURIComponent(lang)}.json`);
@@ -62,11 +65,13 @@ export const APP_PROVIDERS: Provider[] = [
   // The overlay controllers' code is fetched at the first dialog, not with the first screen.
   { provide: DIALOGS, useClass: LazyIonicDialogs },
   { provide: MessageCatalog, useFactory: () => new MessageCatalog(fetchCatalog) },
+  // Each account's book kept apart on the phone; the ledger and its copy see only the signed-in one's.
+  { provide: AccountBooks, useFactory: () => new AccountBooks(inject(KEY_VALUE_STORE)) },
   {
     provide: DebtsService,
     useFactory: () => {
       const holder = inject(BookHolder);
-      const store = bookGuardedStore(inject(KEY_VALUE_STORE), () => holder.holding);
+      const store = bookGuardedStore(inject(AccountBooks).store, () => holder.holding);
       const [dialogs, catalog] = [inject(DIALOGS), inject(MessageCatalog)];
       // A tab that does not hold the book reads and shows it, and writes nothing until it holds it.
       const debts = holder.attach((startPaused) => new DebtsService(store, dialogs, catalog, undefined, { startPaused }));
@@ -101,6 +106,19 @@ export const APP_PROVIDERS: Provider[] = [
       }
       return createBackend(environment.backend, environment.firebase);
     },
+  },
+  {
+    provide: BookCopy,
+    useFactory: () => {
+      const backend = inject(BACKEND);
+      return new BookCopy(inject(DebtsService).ledger, backend.documents, backend.collections, inject(AccountBooks).store, undefined, {
+        photos: inject(PHOTOS),
+      });
+    },
+  },
+  {
+    provide: BookAccountService,
+    useFactory: () => new BookAccountService(inject(BookCopy), inject(DebtsService), inject(BackupService), inject(DIALOGS), inject(MessageCatalog), inject(APP_NAVIGATION)),
   },
   { provide: APP_NAVIGATION, useClass: IonicNavigation },
   { provide: AccessState, useFactory: () => new AccessState() },

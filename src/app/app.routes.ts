@@ -108,6 +108,11 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/backup/backup.module').then((m) => m.BackupPageModule),
   },
   {
+    path: 'settings/book',
+    canActivate: [unlockedOnly],
+    loadChildren: () => import('./pages/book/book.module').then((m) => m.BookPageModule),
+  },
+  {
     path: 'settings/merchant-info',
     canActivate: [unlockedOnly],
     loadChildren: () => import('./pages/merchant-info/merchant-info.module').then((m) => m.MerchantInfoPageModule),

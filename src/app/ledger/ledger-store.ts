@@ -186,6 +186,11 @@ export class LedgerStore {
     return () => this.writeListeners.delete(listener);
   }
 
+  /** The chunks as memory holds them, in order, with their index: where a copy of the whole book starts. */
+  layout(): { index: LedgerIndex; chunks: { key: string; records: readonly Debt[] }[] } {
+    return { index: this.indexValue(), chunks: this.chunks.map((chunk) => ({ key: chunk.key, records: chunk.records.slice() })) };
+  }
+
   /**
    * The first records as soon as they can be shown: the whole ledger once it is loaded; before that, those
    * of its first stored chunk (the same records the ledger will hold), when that chunk is read before the rest.

@@ -42,6 +42,14 @@ export class BrowserPhotos implements Photos {
       return null;
     }
   });
+
+  async read(name: string): Promise<Blob | null> {
+    return (await get<Blob>(name, this.store)) ?? null;
+  }
+
+  async keep(name: string, picture: Blob): Promise<void> {
+    await set(name, picture, this.store);
+  }
 }
 
 /** Opens the browser's file chooser for pictures; the camera source asks mobile browsers for the rear camera. */

@@ -19,6 +19,10 @@ export interface Photos {
   pick(source: PhotoSource): Promise<string | null>;
   /** The address that shows the picture at `location`; null for "", a kept picture that is gone, or a location never shown. */
   resolve(location: string): Promise<string | null>;
+  /** The kept picture named `name` itself (for the account's copy); null when it is gone. */
+  read(name: string): Promise<Blob | null>;
+  /** Keeps `picture` under `name`, as a picture brought from the account's copy. */
+  keep(name: string, picture: Blob): Promise<void>;
 }
 
 export const PHOTO_SCHEME = 'qalvora-photo:';
@@ -99,5 +103,17 @@ export class MemoryPhotos implements Photos {
     return photoLocation(name);
   }
 
+  /** The pictures themselves, by name. */
+  readonly pictures = new Map<string, Blob>();
+
   readonly resolve = keptPhotoResolver(async (name) => this.kept.get(name) ?? null);
+
+  async read(name: string): Promise<Blob | null> {
+    return this.pictures.get(name) ?? null;
+  }
+
+  async keep(name: string, picture: Blob): Promise<void> {
+    this.pictures.set(name, picture);
+    this.kept.set(name, `memory:${name}`);
+  }
 }

@@ -26,6 +26,14 @@ function messageOf(error: unknown): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
+/** The stored ledger could not be read, so no file may claim to hold the book. */
+export class UnreadableLedgerError extends Error {
+  constructor() {
+    super('The stored ledger could not be read');
+    this.name = 'UnreadableLedgerError';
+  }
+}
+
 /** Hears when a restore's work under its overlay starts and stops; the page holds the back button meanwhile. */
 export type RestoreRunning = (running: boolean) => void;
 
@@ -40,23 +48,25 @@ export class BackupService {
   ) {}
 
   async backupDebts(): Promise<void> {
-    let text: string | null;
+    let name: string;
     try {
-      // A ledger that could not be read holds only this run's entries: no backup claims to be the book.
-      text = (await this.debts.isStoredLedgerRead()) ? JSON.stringify(await this.debts.getCustomerDebts()) : null;
+      name = await this.saveBookFile();
     } catch (error) {
-      console.debug('Unable to read the ledger', error);
-      return this.showAlert('ERROR_TITLE', messageOf(error) ?? (await this.catalog.get('ERROR_MESSAGE')));
-    }
-    if (text === null) return this.showAlert('ERROR_TITLE', await this.catalog.get('BACKUP_LEDGER_UNREADABLE'));
-    const name = backupFileName(this.now());
-    try {
-      await this.files.writeText(name, text);
-    } catch (error) {
+      if (error instanceof UnreadableLedgerError) return this.showAlert('ERROR_TITLE', await this.catalog.get('BACKUP_LEDGER_UNREADABLE'));
       console.debug('Unable to write file', error);
       return this.showAlert('ERROR_TITLE', messageOf(error) ?? (await this.catalog.get('ERROR_MESSAGE')));
     }
     return this.showAlert('SUCCESS_TITLE', (await this.catalog.get('SUCCESS_MESSAGE')) + name);
+  }
+
+  /** Writes the whole ledger as a backup file, saying nothing; resolves with the file's name. */
+  async saveBookFile(): Promise<string> {
+    // A ledger that could not be read holds only this run's entries: no backup claims to be the book.
+    if (!(await this.debts.isStoredLedgerRead())) throw new UnreadableLedgerError();
+    const text = JSON.stringify(await this.debts.getCustomerDebts());
+    const name = backupFileName(this.now());
+    await this.files.writeText(name, text);
+    return name;
   }
 
   /** Asks for a file first, while the tap that started it still counts as the user's. */

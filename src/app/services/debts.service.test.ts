@@ -331,3 +331,26 @@ describe('loading and saving', () => {
     expect(store.stored().map((d) => d.id)).toEqual([1]);
   });
 });
+
+describe('replaceBook', () => {
+  it('puts another book in place of the whole ledger, stores it, says so, and counts ids past it', async () => {
+    const store = new TestStore(Object.fromEntries(ledgerEntries([1, 2, 3].map((id) => record({ id, title: `old ${id}` })))));
+    const { service } = serviceOver(store);
+    let told = 0;
+    service.onBookReplaced(() => told++);
+    const brought = Array.from({ length: CHUNK_SIZE + 2 }, (_, i) => record({ id: 10 + i, title: `brought ${i}` }));
+    expect(await service.replaceBook(brought)).toBe(true);
+    expect(told).toBe(1);
+    expect(store.stored()).toEqual(brought);
+    await service.addDebt(record());
+    expect(service.ledger.records.at(-1)!.id).toBe(10 + CHUNK_SIZE + 2);
+  });
+
+  it('replaces nothing while the stored ledger cannot be read', async () => {
+    const store = new TestStore({ [LEDGER_INDEX_KEY]: { version: 1, next: 1, chunks: [{ key: 'customerDebts.chunk-0', size: 1 }] } });
+    store.get = () => Promise.reject(new Error('unreadable'));
+    const { service } = serviceOver(store);
+    expect(await service.replaceBook([record({ id: 1 })])).toBe(false);
+    expect(service.ledger.records).toEqual([]);
+  });
+});

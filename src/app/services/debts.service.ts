@@ -28,6 +28,7 @@ export class DebtsService {
   private currentId = 1;
   /** No record holds `currentId` or above: every id since the last count was handed out here. */
   private idsCounted = false;
+  private readonly replacedListeners = new Set<() => void>();
 
   constructor(
     store: KeyValueStore,
@@ -194,6 +195,26 @@ export class DebtsService {
     this.calculateCurrentId();
     void this.ledger.save();
     return false;
+  }
+
+  /**
+   * Puts `records` in place of the whole ledger (the account's book brought to this phone); resolves true
+   * once the store holds them. Nothing is replaced while the stored ledger could not be read.
+   */
+  async replaceBook(records: readonly Debt[]): Promise<boolean> {
+    if (!(await this.isStoredLedgerRead())) return false;
+    this.ledger.removeAll(new Set<Debt>(this.customerDebts));
+    for (const record of records) this.ledger.append(record);
+    this.calculateCurrentId();
+    const stored = this.ledger.save();
+    for (const listener of this.replacedListeners) listener();
+    return stored;
+  }
+
+  /** Calls `listener` each time another book is put in place of the ledger; returns its removal. */
+  onBookReplaced(listener: () => void): () => void {
+    this.replacedListeners.add(listener);
+    return () => this.replacedListeners.delete(listener);
   }
 
   /** Sets the next id one past the largest id in the ledger that is a safe integer, or to 1. */

@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { cloudDownload, documentText, fingerPrint, globe, notifications, person, print, storefront } from 'ionicons/icons';
+import { cloudDone, cloudDownload, documentText, fingerPrint, globe, notifications, person, print, storefront } from 'ionicons/icons';
 import { SCREEN_FRAME } from '../ui/screen-frame';
 
 interface SettingsEntry {
@@ -46,12 +46,13 @@ export class SettingsPage {
     { key: 'PRINTER', icon: 'print', link: '/settings/printer' },
     { key: 'PAPER', icon: 'document-text', link: '/settings/paper' },
     { key: 'BACKUP', icon: 'cloud-download', link: '/settings/backup' },
+    { key: 'BOOK_ACCOUNT_TITLE', icon: 'cloud-done', link: '/settings/book' },
     { key: 'LANGUAGE', icon: 'globe', link: '/settings/language' },
     { key: 'DUE_REMINDERS', icon: 'notifications', link: '/settings/reminders' },
     { key: 'LOCK', icon: 'finger-print', link: '/lock', queryParams: { fromSettings: true } },
   ];
 
   constructor() {
-    addIcons({ cloudDownload, documentText, fingerPrint, globe, notifications, person, print, storefront });
+    addIcons({ cloudDone, cloudDownload, documentText, fingerPrint, globe, notifications, person, print, storefront });
   }
 }

@@ -48,7 +48,7 @@ describe('PrivacyPage', () => {
     expect(headings[6]).toBe(en.CONTACT_US);
     const lists = [...element.querySelectorAll('ul')].map((list) => [...list.querySelectorAll('li')].map((li) => li.textContent!.trim()));
     expect(lists).toEqual([
-      [en.PERSONAL_INFO, en.USAGE_INFO],
+      [en.PERSONAL_INFO, en.USAGE_INFO, en.BOOK_COPY_INFO],
       [en.PROVIDING_APP, en.CONTACT_SUPPORTT, en.UPDATES_MARKETING],
     ]);
     expect(texts('ion-card-content > p')[0]).toBe(en.INTRODUCTION_DESC);

@@ -5,6 +5,7 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { BookWaitingNotice } from '../../ui/book-waiting-notice.component';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -103,6 +104,7 @@ export const ROW_HEIGHT = 148;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AsyncPipe,
+    BookWaitingNotice,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -214,6 +216,11 @@ export class DebtsPage {
 
   constructor() {
     registerDebtsIcons();
+    // A book brought from the account, or another account's book opened, shows at once.
+    const reload = () => void (this.loaded() && this.loadCustomerDebts());
+    const destroyed = inject(DestroyRef);
+    destroyed.onDestroy(this.debts.onBookReplaced(reload));
+    destroyed.onDestroy(this.debts.ledger.onRead(reload));
     void this.firstPaint.painted.then(() => this.sheetsWanted.set(true));
     // A tapped due-day notification opens "/debts?filter=due", also while the screen is already showing.
     const watch = inject(ActivatedRoute).queryParamMap.subscribe((params) => {

@@ -22,7 +22,7 @@ interface PolicySection {
 export class PrivacyPage {
   /** Each heading text carries its own section number. */
   protected readonly sections: readonly PolicySection[] = [
-    { heading: 'COLLECTING_INFORMATION', text: 'COLLECTING_INFORMATION_DESC', points: ['PERSONAL_INFO', 'USAGE_INFO'] },
+    { heading: 'COLLECTING_INFORMATION', text: 'COLLECTING_INFORMATION_DESC', points: ['PERSONAL_INFO', 'USAGE_INFO', 'BOOK_COPY_INFO'] },
     {
       heading: 'USING_INFORMATION',
       text: 'USING_INFORMATION_DESC',

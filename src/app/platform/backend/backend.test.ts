@@ -21,6 +21,7 @@ function deferredLoad() {
   const backend: Backend & { auth: MemoryAuth; documents: MemoryDocuments } = {
     auth: new MemoryAuth(),
     documents: new MemoryDocuments(),
+    collections: { commit: async () => undefined, list: async () => [] },
     remoteConfig: new FixedRemoteConfig({ latest_version_qalvora: '2.0.0' }),
   };
   let finish!: () => void;

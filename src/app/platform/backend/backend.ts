@@ -1,11 +1,12 @@
 import type { Auth, Unsubscribe } from './auth';
-import type { Documents } from './documents';
+import type { Collections, Documents } from './documents';
 import type { RemoteConfig } from './remote-config';
 
 /** The three ports of the hosted backend, from one adapter set. */
 export interface Backend {
   auth: Auth;
   documents: Documents;
+  collections: Collections;
   remoteConfig: RemoteConfig;
 }
 
@@ -67,11 +68,15 @@ export function lazyBackend(load: () => Promise<Backend>): Backend {
     update: (path, fields) => whenReady((b) => b.documents.update(path, fields)),
     watch: (path, next, error) => deferStream((b) => b.documents.watch(path, next, error), error),
   };
+  const collections: Collections = {
+    commit: (writes) => whenReady((b) => b.collections.commit(writes)),
+    list: (collection) => whenReady((b) => b.collections.list(collection)),
+  };
   const remoteConfig: RemoteConfig = {
     setup: (settings) => whenReady((b) => b.remoteConfig.setup(settings)),
     fetchAndActivate: () => whenReady((b) => b.remoteConfig.fetchAndActivate()),
     // Values are read after a fetch, which has loaded the adapters; before that there is none.
     getString: (key) => loaded?.remoteConfig.getString(key) ?? '',
   };
-  return { auth, documents, remoteConfig };
+  return { auth, documents, collections, remoteConfig };
 }

@@ -30,3 +30,23 @@ export class DocumentError extends Error {
     this.name = 'DocumentError';
   }
 }
+
+/** One write of a batch: a document written whole, or removed. */
+export type DocumentWrite = { path: string; data: DocumentData } | { path: string; remove: true };
+
+/** A document of a collection, with its id (the last segment of its path). */
+export interface ListedDocument {
+  id: string;
+  data: DocumentData;
+}
+
+/**
+ * Collections of documents under a path ("users/<uid>/book"), written in atomic batches. Failures reject
+ * as the documents port's do.
+ */
+export interface Collections {
+  /** Lands every write or none; the access rules see the batch as a whole. */
+  commit(writes: readonly DocumentWrite[]): Promise<void>;
+  /** Every document directly in the collection. */
+  list(collection: string): Promise<ListedDocument[]>;
+}

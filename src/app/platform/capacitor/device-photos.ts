@@ -49,6 +49,23 @@ export class DevicePhotos implements Photos {
     }
   });
 
+  async read(name: string): Promise<Blob | null> {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    try {
+      const { uri } = await Filesystem.stat({ path: `${FOLDER}/${name}`, directory: Directory.Data });
+      return await (await fetch(Capacitor.convertFileSrc(uri))).blob();
+    } catch (error) {
+      console.debug('Unable to read a photo', error);
+      return null;
+    }
+  }
+
+  async keep(name: string, picture: Blob): Promise<void> {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    await Filesystem.mkdir({ path: FOLDER, directory: Directory.Data, recursive: true }).catch(() => undefined);
+    await Filesystem.writeFile({ path: `${FOLDER}/${name}`, data: await base64Of(picture), directory: Directory.Data });
+  }
+
   private async openPicker(source: PhotoSource): Promise<MediaResult | undefined> {
     const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     try {

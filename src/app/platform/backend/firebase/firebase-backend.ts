@@ -1,9 +1,17 @@
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  terminate,
+} from 'firebase/firestore';
 import type { EmulatorHosts, FirebaseConfig } from '../../../../environments/environment-settings';
 import type { Backend } from '../backend';
 import { FirebaseAuth } from './firebase-auth';
+import { FirebaseCollections } from './firebase-collections';
 import { FirebaseDocuments } from './firebase-documents';
 import { FirebaseRemoteConfig } from './firebase-remote-config';
 
@@ -24,7 +32,11 @@ export function createFirebaseBackend(config: FirebaseConfig, emulators?: Emulat
   // No popup or redirect sign-in is used, so its resolver (and its iframe, which stalls in iOS WebViews)
   // stays out.
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-  const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
+  // Writes made offline wait in the browser's own store and go out when the connection returns, even
+  // after a restart; tabs share that cache. Under Node (tests, tools) there is no IndexedDB to keep it in.
+  const localCache =
+    typeof indexedDB === 'undefined' ? memoryLocalCache() : persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+  const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true, localCache });
   if (emulators) {
     connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
     connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
@@ -33,6 +45,7 @@ export function createFirebaseBackend(config: FirebaseConfig, emulators?: Emulat
     app,
     auth: new FirebaseAuth(auth),
     documents: new FirebaseDocuments(firestore),
+    collections: new FirebaseCollections(firestore),
     remoteConfig: new FirebaseRemoteConfig(app),
     async close() {
       await terminate(firestore);

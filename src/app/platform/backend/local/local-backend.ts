@@ -3,6 +3,7 @@ import type { Backend } from '../backend';
 import { LocalAuth } from './local-auth';
 import seedFile from './local-backend-seed.json';
 import { LocalChannel } from './local-channel';
+import { LocalCollections } from './local-collections';
 import { DEFAULT_DATABASE_NAME, LocalDatabase, type LocalBackendSeed } from './local-database';
 import { LocalDocuments } from './local-documents';
 import { LocalRemoteConfig } from './local-remote-config';
@@ -51,6 +52,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   return {
     auth,
     documents,
+    collections: new LocalCollections(db, channel, auth),
     remoteConfig,
     close() {
       documents.close();

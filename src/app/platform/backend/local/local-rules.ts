@@ -1,5 +1,6 @@
 import type { DocumentData } from '../documents';
 import { sameData } from './local-document-data';
+import { bookAllows, isBookPath } from './local-book-rules';
 
 /** Statuses a client may never move away from; only the backend's maintainers lift them. */
 const LOCKED: readonly string[] = ['Banned', 'Disabled', 'DisabledMY'];
@@ -15,10 +16,16 @@ export type RuleRequest =
  * backend: a signed-in user reads, creates and updates only users/{own uid}; a new users document
  * holds `accountStatus` "Pending" or none; an update may change `accountStatus` only to "DisabledMY",
  * and not at all once it is "Banned", "Disabled" or "DisabledMY"; a client writes only the fields the
- * app writes, each of its type and size; contactInfo/{id} is readable by
- * anyone and writable by no client; everything else is denied.
+ * app writes, each of its type and size; contactInfo/{id} is readable by anyone and writable by no client;
+ * the account's book follows its own rules (local-book-rules.ts); everything else is denied.
  */
 export function allows(uid: string | null, request: RuleRequest): boolean {
+  if (isBookPath(request.path)) {
+    // A single document's write sees no batch around it: the head's own value before and after it.
+    const write = request.kind === 'read' ? request : { kind: 'write' as const, path: request.path, before: request.kind === 'update' ? request.before : null, after: request.after };
+    const alone = (which: 'before' | 'after') => (path: string) => (path === request.path && write.kind === 'write' ? write[which] : null);
+    return bookAllows(uid, write, { before: alone('before'), after: alone('after') });
+  }
   const segments = request.path.split('/');
   if (segments.length !== 2) return false;
   const [collection, id] = segments;

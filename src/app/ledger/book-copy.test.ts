@@ -1,0 +1,201 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { errorCode } from '../platform/backend/auth';
+import { createLocalAdministration } from '../platform/backend/local/local-administration';
+import { createLocalBackend, type LocalBackend } from '../platform/backend/local/local-backend';
+import { heavyRecord, phone, shopRecords } from './book-copy.fixture';
+import { bookHeadPath, readAccountBook } from './book-copy-layout';
+import type { BookCopy } from './book-copy';
+
+const A = 'phone-A-0000000001';
+const B = 'phone-B-0000000002';
+// A ceiling for a busy machine, not a speed figure.
+const EVENTUALLY = { timeout: 30_000, interval: 5 };
+
+const opened: LocalBackend[] = [];
+afterEach(() => opened.splice(0).forEach((backend) => backend.close()));
+
+/** One account on a fresh local backend, and a way to open it signed in, as another phone would. */
+async function account() {
+  const databaseName = `qalvora-backend-copy-${Math.random()}`;
+  const admin = createLocalAdministration({ databaseName, passwordIterations: 1000 });
+  const uid = await admin.createAccount('shop@example.com', 'first-secret');
+  admin.close();
+  const signedIn = async () => {
+    const backend = createLocalBackend({ databaseName, passwordIterations: 1000 });
+    opened.push(backend);
+    await backend.auth.signIn('shop@example.com', 'first-secret');
+    return backend;
+  };
+  return { uid, signedIn };
+}
+
+const settled = (copy: BookCopy) =>
+  vi.waitFor(() => {
+    expect(copy.state.kind).toBe('kept');
+    expect(copy.waiting).toBe(0);
+  }, EVENTUALLY);
+
+/** Every document a batch wrote, as the bytes of its JSON form. */
+const documentSizes = (batches: readonly { path: string; data?: unknown }[][]) =>
+  batches.flat().map((write) => ('data' in write ? new TextEncoder().encode(JSON.stringify(write.data)).length : 0));
+
+describe("the account's copy of the book", { timeout: 60_000 }, () => {
+  it('is first copied whole, then each change writes the chunk it touched and the head', async () => {
+    const { uid, signedIn } = await account();
+    const backend = await signedIn();
+    const shop = phone(backend, A, shopRecords(1_200));
+    await shop.copy.start(uid);
+    await settled(shop.copy);
+    expect((await readAccountBook(backend.collections, uid))!.records).toEqual(shop.debts.ledger.records);
+
+    const table: [string, () => Promise<unknown>][] = [
+      ['a payment', () => shop.debts.payDebt(shop.debts.ledger.records[700], 5)],
+      ['an added record', () => shop.debts.addDebt({ title: 'New', amount: 20, debtType: 'debt', products: [], imagePath: '' })],
+      ['an edit', () => shop.debts.editDebt(shop.debts.ledger.records[3], { ...shop.debts.ledger.records[3], title: 'Renamed' })],
+      ['a deletion', () => shop.debts.deleteDebt(shop.debts.ledger.records[1_000])],
+    ];
+    for (const [change, make] of table) {
+      const before = shop.collections.batches.length;
+      await make();
+      await settled(shop.copy);
+      const written = shop.collections.batches.slice(before).flat();
+      expect(written.length, change).toBeLessThanOrEqual(2);
+      expect((await readAccountBook(backend.collections, uid))!.records, change).toEqual(shop.debts.ledger.records);
+    }
+  });
+
+  it('keeps a record of 2,000 payments and products whole, in documents under 1 MiB', async () => {
+    const { uid, signedIn } = await account();
+    const backend = await signedIn();
+    const records = [...shopRecords(3), heavyRecord(4), heavyRecord(5), heavyRecord(6)];
+    const shop = phone(backend, A, records);
+    await shop.copy.start(uid);
+    await settled(shop.copy);
+    await shop.debts.payDebt(shop.debts.ledger.records[3], 1);
+    await settled(shop.copy);
+    const sizes = documentSizes(shop.collections.batches);
+    expect(Math.max(...sizes)).toBeLessThan(1_000_000);
+    // A batch over about 4 MB never lands on the emulator and holds every later write behind it.
+    const batchBytes = shop.collections.batches.map((batch) => documentSizes([batch]).reduce((sum, size) => sum + size, 0));
+    expect(Math.max(...batchBytes)).toBeLessThan(3_500_000);
+    const back = await readAccountBook(backend.collections, uid);
+    expect(back!.records).toEqual(shop.debts.ledger.records);
+    expect(back!.records[3].payments).toHaveLength(2_001);
+    expect(back!.head.chunks[0].parts).toBeGreaterThan(1);
+  });
+
+  it('drops the pieces of a chunk that the book no longer holds', async () => {
+    const { uid, signedIn } = await account();
+    const backend = await signedIn();
+    const shop = phone(backend, A, shopRecords(501));
+    await shop.copy.start(uid);
+    await settled(shop.copy);
+    await shop.debts.deleteDebt(shop.debts.ledger.records[500]);
+    await settled(shop.copy);
+    const ids = (await backend.collections.list(`users/${uid}/book`)).map((document) => document.id).sort();
+    expect(ids).toEqual(['chunk-0-0', 'head']);
+  });
+
+  it('on a phone that does not keep the book, writes nothing and names the one that does', async () => {
+    const { uid, signedIn } = await account();
+    const first = phone(await signedIn(), A, shopRecords(10));
+    await first.copy.start(uid);
+    await settled(first.copy);
+    const second = phone(await signedIn(), B, shopRecords(4, 100));
+    await second.copy.start(uid);
+    expect(second.copy.state).toMatchObject({ kind: 'elsewhere', head: { keeper: A } });
+    await second.debts.addDebt({ title: 'Only here', amount: 1, debtType: 'debt', products: [], imagePath: '' });
+    await second.debts.ledger.flush();
+    expect(second.collections.batches).toEqual([]);
+  });
+
+  it('stops when another installation takes the book, and the rules refuse what it still sends', async () => {
+    const { uid, signedIn } = await account();
+    const backend = await signedIn();
+    const first = phone(backend, A, shopRecords(10));
+    await first.copy.start(uid);
+    await settled(first.copy);
+    const other = await signedIn();
+    const head = await other.documents.get(bookHeadPath(uid));
+    await other.collections.commit([{ path: bookHeadPath(uid), data: { ...head, keeper: B, from: A, write: 'taken' } }]);
+    await vi.waitFor(() => expect(first.copy.state).toMatchObject({ kind: 'elsewhere', head: { keeper: B } }), EVENTUALLY);
+    const stale = backend.collections.commit([{ path: `users/${uid}/book/chunk-0-0`, data: { keeper: A, part: 0, parts: 1, text: '[]' } }]);
+    expect(errorCode(await stale.catch((error: unknown) => error))).toBe('permission-denied');
+  });
+
+  it('replaces the pieces of the book it takes over', async () => {
+    const { uid, signedIn } = await account();
+    const first = phone(await signedIn(), A, shopRecords(1_100));
+    await first.copy.start(uid);
+    await settled(first.copy);
+    first.copy.stop();
+    const second = phone(await signedIn(), B, shopRecords(3, 50));
+    await second.copy.start(uid);
+    await second.copy.keepThisBook();
+    await settled(second.copy);
+    const back = await readAccountBook((await signedIn()).collections, uid);
+    expect(back!.records).toEqual(second.debts.ledger.records);
+    expect((await (await signedIn()).collections.list(`users/${uid}/book`)).map((document) => document.id).sort()).toEqual(['chunk-0-0', 'head']);
+  });
+
+  it('brings the account\'s book to a second phone, which keeps it from then on; the first is told it was taken', async () => {
+    const { uid, signedIn } = await account();
+    const first = phone(await signedIn(), A, shopRecords(1_100));
+    await first.copy.start(uid);
+    await settled(first.copy);
+    const second = phone(await signedIn(), B, []);
+    await second.copy.start(uid);
+    const seen: string[] = [];
+    second.copy.onChange(() => seen.push(second.copy.state.kind));
+    expect(await second.copy.bringAccountBook((records) => second.debts.replaceBook(records))).toBe(true);
+    await settled(second.copy);
+    expect(seen).toContain('bringing');
+    expect(second.debts.ledger.records).toEqual(first.debts.ledger.records);
+    await vi.waitFor(() => expect(first.copy.state).toMatchObject({ kind: 'elsewhere', taken: true, head: { keeper: B } }), EVENTUALLY);
+
+    await second.debts.payDebt(second.debts.ledger.records[5], 7);
+    await settled(second.copy);
+    // The first phone takes it back and holds what the second one made.
+    expect(await first.copy.bringAccountBook((records) => first.debts.replaceBook(records))).toBe(true);
+    await settled(first.copy);
+    expect(first.debts.ledger.records[5].paidAmount).toBe(second.debts.ledger.records[5].paidAmount);
+    await vi.waitFor(() => expect(second.copy.state).toMatchObject({ kind: 'elsewhere', head: { keeper: A } }), EVENTUALLY);
+  });
+
+  it('removes the copy from the account when the shopkeeper stops keeping one, and writes nothing after', async () => {
+    const { uid, signedIn } = await account();
+    const backend = await signedIn();
+    const shop = phone(backend, A, shopRecords(600));
+    await shop.copy.start(uid);
+    await settled(shop.copy);
+    await shop.copy.stopKeeping();
+    expect(await backend.collections.list(`users/${uid}/book`)).toEqual([]);
+    const sent = shop.collections.batches.length;
+    await shop.debts.addDebt({ title: 'After', amount: 1, debtType: 'debt', products: [], imagePath: '' });
+    await shop.copy.start(uid);
+    expect(shop.copy.state.kind).toBe('stopped');
+    expect(shop.collections.batches.length).toBe(sent);
+  });
+
+  it("copies the pictures the records and the store's logo use, and brings them back whole", async () => {
+    const { uid, signedIn } = await account();
+    const bytes = Uint8Array.from({ length: 700_000 }, (_, i) => (i * 31) % 256);
+    const records = shopRecords(3).map((record, i) => (i === 1 ? { ...record, imagePath: 'qalvora-photo:big.jpeg' } : record));
+    const first = phone(await signedIn(), A, records);
+    first.photos.pictures.set('big.jpeg', new Blob([bytes], { type: 'image/jpeg' }));
+    first.photos.pictures.set('logo.png', new Blob([Uint8Array.of(1, 2, 3)], { type: 'image/png' }));
+    await first.store.set('imagePath', 'qalvora-photo:logo.png');
+    await first.copy.start(uid);
+    await vi.waitFor(async () => expect((await first.store.get<string[]>('bookCopyPhotos'))?.sort()).toEqual(['big.jpeg', 'logo.png']), EVENTUALLY);
+    expect(Math.max(...documentSizes(first.collections.batches))).toBeLessThan(1_000_000);
+
+    const second = phone(await signedIn(), B, []);
+    await second.copy.start(uid);
+    expect(await second.copy.bringAccountBook((held) => second.debts.replaceBook(held))).toBe(true);
+    const back = second.photos.pictures.get('big.jpeg')!;
+    expect(back.type).toBe('image/jpeg');
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
+    expect(new Uint8Array(await second.photos.pictures.get('logo.png')!.arrayBuffer())).toEqual(Uint8Array.of(1, 2, 3));
+  });
+});
