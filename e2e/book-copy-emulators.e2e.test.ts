@@ -47,7 +47,7 @@ describe.skipIf(!hasFirestore)("the book's copy on the Firebase emulators, two p
 
     // A is told, in its language, and writes no more.
     const taken = alertWith(a.page, en['BOOK_TAKEN_HEADER']);
-    await expect.poll(() => taken.innerText(), { timeout: 20_000 }).toContain(en['BOOK_TAKEN_MESSAGE']);
+    await expect.poll(() => taken.innerText(), { timeout: 20_000 }).toContain(en['BOOK_PHONE_TAKEN_MESSAGE']);
     await taken.getByRole('button', { name: en['LATER'] }).click();
     await expect.poll(() => activePage(a.page).innerText()).toContain(en['BOOK_WHERE_ELSEWHERE']);
 
