@@ -2,7 +2,9 @@
 // the payment details of a debt with 1,000 and 10,000 payments shared as pictures (tap to the share sheet)
 // and printed on the virtual printer (tap to the last band received), each with the longest task the page
 // ran meanwhile (its longest freeze) and how many pictures it took. Figures are medians (min–max);
-// QALVORA_BENCH_SKIP_BUILD=1 reuses the build in dist/bench or QALVORA_BENCH_OUTPUT.
+// QALVORA_BENCH_SKIP_BUILD=1 reuses the build in dist/bench or QALVORA_BENCH_OUTPUT; QALVORA_BENCH_PAYMENTS=1000
+// runs that case only; QALVORA_BENCH_TRACE=1 traces every run and shows what its longest tasks spent their
+// time on (the trace slows the page: its figures are not the plain ones).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +15,7 @@ import type { Debt } from '../../src/app/services/debt.model';
 import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
 import { seedStore, throttleCpu } from '../common/browser';
 import { formatSpread, MIN_RUNS, spread } from '../common/stats';
+import { formatLongTasks, traceLongTasks } from './long-task-trace';
 
 const OUTPUT = process.env.QALVORA_BENCH_OUTPUT || 'dist/bench';
 const ROOT = `${OUTPUT}/browser`;
@@ -21,7 +24,8 @@ const CASES = [
   { payments: 1_000, rates: [1, 4], runs: MIN_RUNS },
   // About a minute a run at 4×: measured at 1× only.
   { payments: 10_000, rates: [1], runs: MIN_RUNS },
-];
+].filter(({ payments }) => !process.env.QALVORA_BENCH_PAYMENTS || payments === Number(process.env.QALVORA_BENCH_PAYMENTS));
+const TRACE = Boolean(process.env.QALVORA_BENCH_TRACE);
 
 function debt(count: number): Debt {
   const payments = Array.from({ length: count }, (_, i) => ({ amount: 100 + (i % 900), date: '2025-03-02', time: '10:15:00' }));
@@ -46,11 +50,19 @@ const WATCH_LONG_TASKS = () => {
   Object.assign(window, { qalvoraLongTasks: tasks });
 };
 
-/** Runs `job` and returns how long it took and the longest task the page ran meanwhile (0: none over 50 ms). */
-async function watched(page: Page, job: () => Promise<void>): Promise<{ ms: number; longest: number }> {
+/**
+ * Runs `job` and returns how long it took and the longest task the page ran meanwhile (0: none over 50 ms);
+ * under QALVORA_BENCH_TRACE, what its longest tasks did is printed under `label`.
+ */
+async function watched(page: Page, label: string, job: () => Promise<void>): Promise<{ ms: number; longest: number }> {
   await page.evaluate(() => ((window as unknown as { qalvoraLongTasks: number[] }).qalvoraLongTasks.length = 0));
   const start = Date.now();
-  await job();
+  if (TRACE) {
+    const tasks = await traceLongTasks(page.context().browser()!, page, job);
+    console.log(`  ${label}: ${Date.now() - start} ms\n${formatLongTasks(tasks)}`);
+  } else {
+    await job();
+  }
   const ms = Date.now() - start;
   const tasks = await page.evaluate(() => [...(window as unknown as { qalvoraLongTasks: number[] }).qalvoraLongTasks]);
   return { ms, longest: Math.max(0, ...tasks) };
@@ -125,7 +137,7 @@ async function main(): Promise<void> {
         for (let run = 0; run < runs; run++) {
           const sheet = page.locator('ion-modal app-share-sheet');
           shares.push(
-            await watched(page, async () => {
+            await watched(page, `share ${run + 1}, ${payments} payments, ${rate}×`, async () => {
               await active.getByTestId('share-payment-picture').click();
               await sheet.getByTestId('share-picture').first().waitFor({ timeout });
             }),
@@ -140,7 +152,7 @@ async function main(): Promise<void> {
           await sheet.waitFor({ state: 'detached' });
 
           prints.push(
-            await watched(page, async () => {
+            await watched(page, `print ${run + 1}, ${payments} payments, ${rate}×`, async () => {
               const before = (await printed(page)).jobs;
               await active.getByTestId('print-payment-details').click();
               // The print is whole once its job holds as many rows as the shared pictures.
