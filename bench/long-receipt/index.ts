@@ -45,17 +45,23 @@ function debt(count: number): Debt {
 
 /** Every long task from now on, kept in the page. */
 const WATCH_LONG_TASKS = () => {
-  const tasks: number[] = [];
-  new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration))).observe({ type: 'longtask' });
+  const tasks: { start: number; duration: number }[] = [];
+  new PerformanceObserver((list) =>
+    list.getEntries().forEach((entry) => tasks.push({ start: entry.startTime, duration: entry.duration })),
+  ).observe({ type: 'longtask' });
   Object.assign(window, { qalvoraLongTasks: tasks });
 };
+
+type Watched = { qalvoraLongTasks: { start: number; duration: number }[] };
 
 /**
  * Runs `job` and returns how long it took and the longest task the page ran meanwhile (0: none over 50 ms);
  * under QALVORA_BENCH_TRACE, what its longest tasks did is printed under `label`.
  */
 async function watched(page: Page, label: string, job: () => Promise<void>): Promise<{ ms: number; longest: number }> {
-  await page.evaluate(() => ((window as unknown as { qalvoraLongTasks: number[] }).qalvoraLongTasks.length = 0));
+  // Only tasks begun since: the observer reports a task some time after it, a task of the page's own
+  // start-up among them.
+  const since = await page.evaluate(() => performance.now());
   const start = Date.now();
   if (TRACE) {
     const tasks = await traceLongTasks(page.context().browser()!, page, job);
@@ -64,7 +70,12 @@ async function watched(page: Page, label: string, job: () => Promise<void>): Pro
     await job();
   }
   const ms = Date.now() - start;
-  const tasks = await page.evaluate(() => [...(window as unknown as { qalvoraLongTasks: number[] }).qalvoraLongTasks]);
+  // The observer reports a task once it has ended and the page is free again.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  const tasks = await page.evaluate(
+    (since) => (window as unknown as Watched).qalvoraLongTasks.filter(({ start }) => start >= since).map(({ duration }) => duration),
+    since,
+  );
   return { ms, longest: Math.max(0, ...tasks) };
 }
 
@@ -100,6 +111,14 @@ async function openPayments(browser: Browser, url: string, count: number, rate: 
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="share-payment-picture"]').waitFor();
   await throttleCpu(page, rate);
   return page;
+}
+
+/**
+ * Waits for an element by a plain CSS selector, looked for by the browser every 100 ms: a locator's own
+ * search runs in the page and, over a screen of 1,000 payments, is itself a long task at 4×.
+ */
+async function appears(page: Page, selector: string, timeout: number): Promise<void> {
+  await page.waitForFunction((css) => document.querySelector(css) !== null, selector, { polling: 100, timeout });
 }
 
 /** Polls `read` every 50 ms until `done` says yes; fails after `timeout` ms. */
@@ -139,7 +158,7 @@ async function main(): Promise<void> {
           shares.push(
             await watched(page, `share ${run + 1}, ${payments} payments, ${rate}×`, async () => {
               await active.getByTestId('share-payment-picture').click();
-              await sheet.getByTestId('share-picture').first().waitFor({ timeout });
+              await appears(page, 'ion-modal app-share-sheet [data-testid="share-picture"]', timeout);
             }),
           );
           const heights = await sheet.getByTestId('share-picture').evaluateAll(async (images: HTMLImageElement[]) => {

@@ -38,6 +38,8 @@ interface ProfileNode {
 
 export interface LongTask {
   ms: number;
+  /** The trace's name of the task's outermost event. */
+  name: string;
   /** Trace events inside the task by their own time (without the events nested in them), in ms. */
   events: [string, number][];
   /** Sampled JavaScript functions by self time, in ms. */
@@ -59,7 +61,7 @@ export async function traceLongTasks(browser: Browser, page: Page, job: () => Pr
 function longTasks(events: TraceEvent[]): LongTask[] {
   const main = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = (e: TraceEvent) => main.some((m) => m.pid === e.pid && m.tid === e.tid);
-  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 50_000 && onMain(e));
+  const tasks = outermost(events.filter((e) => e.ph === 'X' && onMain(e))).filter((e) => e.dur! > 50_000);
   const samples = profileSamples(events);
   return tasks
     .sort((a, b) => b.dur! - a.dur!)
@@ -77,8 +79,22 @@ function longTasks(events: TraceEvent[]): LongTask[] {
         byFunction.set(sample.frame, (byFunction.get(sample.frame) ?? 0) + sample.ms);
       }
       const top = (map: Map<string, number>) => [...map].sort((a, b) => b[1] - a[1]).slice(0, 8);
-      return { ms: task.dur! / 1000, events: top(byName), functions: top(byFunction) };
+      return { ms: task.dur! / 1000, name: task.name, events: top(byName), functions: top(byFunction) };
     });
+}
+
+/** The events of one thread not inside another: its tasks, whatever the trace names them. */
+function outermost(events: TraceEvent[]): TraceEvent[] {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const out: TraceEvent[] = [];
+  const ends = new Map<string, number>();
+  for (const e of sorted) {
+    const thread = `${e.pid}:${e.tid}`;
+    if ((ends.get(thread) ?? -1) > e.ts) continue;
+    out.push(e);
+    ends.set(thread, e.ts + (e.dur ?? 0));
+  }
+  return out;
 }
 
 /** Each event's time less that of the events directly inside it, in ms: events of one thread nest. */
@@ -134,7 +150,7 @@ export function formatLongTasks(tasks: LongTask[]): string {
   return tasks
     .map(
       (task) =>
-        `    task ${task.ms.toFixed(0)} ms\n` +
+        `    task ${task.ms.toFixed(0)} ms (${task.name})\n` +
         task.events.map(([name, ms]) => `      ${ms.toFixed(1).padStart(7)} ms  ${name}`).join('\n') +
         '\n' +
         task.functions.map(([name, ms]) => `      ${ms.toFixed(1).padStart(7)} ms  js ${name}`).join('\n'),
