@@ -110,7 +110,23 @@ async function openPayments(browser: Browser, url: string, count: number, rate: 
   });
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="share-payment-picture"]').waitFor();
   await throttleCpu(page, rate);
+  await settled(page);
   return page;
+}
+
+/**
+ * Waits until the page has run no long task for a second: the screen's own components (a row and its
+ * icons for each of 1,000 payments) go on rendering for seconds at 4× after its first rows show.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const last = (window as unknown as Watched).qalvoraLongTasks.at(-1);
+      return performance.now() - (last ? last.start + last.duration : 0) > 1000;
+    },
+    undefined,
+    { polling: 250, timeout: 300_000 },
+  );
 }
 
 /**
