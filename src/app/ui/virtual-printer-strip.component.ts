@@ -11,12 +11,13 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { timeSlices } from '../platform/page-yield';
 import { paperPixels, VirtualPrinter, type PrintedPicture, type PrintJob } from '../platform/virtual-printer';
+import { PIXEL_ROWS } from '../receipts/receipt-raster';
 import { TranslatePipe } from './translate.pipe';
 
-/** Rows turned into pixels in one step: a whole picture took hundreds of milliseconds on a phone. */
-const STRIP_ROWS = 2048;
-
-/** A printed picture as a PNG, black dots on white paper; drawn a range of rows at a time and encoded off the page's own work. */
+/**
+ * A printed picture as a PNG, black dots on white paper: drawn `PIXEL_ROWS` rows at a time (a whole picture
+ * was hundreds of milliseconds on a phone) and encoded off the page's own work.
+ */
 async function pictureBlob(picture: PrintedPicture): Promise<Blob | null> {
   const canvas = document.createElement('canvas');
   canvas.width = picture.width;
@@ -25,8 +26,8 @@ async function pictureBlob(picture: PrintedPicture): Promise<Blob | null> {
   if (!context || picture.height === 0) return null;
   const rowBytes = picture.width / 8;
   const pause = timeSlices();
-  for (let top = 0; top < picture.height; top += STRIP_ROWS) {
-    const rows = Math.min(STRIP_ROWS, picture.height - top);
+  for (let top = 0; top < picture.height; top += PIXEL_ROWS) {
+    const rows = Math.min(PIXEL_ROWS, picture.height - top);
     const image = context.createImageData(picture.width, rows);
     image.data.set(paperPixels(picture.rows.subarray(top * rowBytes, (top + rows) * rowBytes)));
     context.putImageData(image, 0, top);
