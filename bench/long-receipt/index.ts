@@ -2,7 +2,9 @@
 // the payment details of a debt with 1,000 and 10,000 payments shared as pictures (tap to the share sheet)
 // and printed on the virtual printer (tap to the last band received), each with the longest task the page
 // ran meanwhile (its longest freeze) and how many pictures it took. Figures are medians (min–max);
-// QALVORA_BENCH_SKIP_BUILD=1 reuses the build in dist/bench or QALVORA_BENCH_OUTPUT.
+// QALVORA_BENCH_SKIP_BUILD=1 reuses the build in dist/bench or QALVORA_BENCH_OUTPUT; QALVORA_BENCH_PAYMENTS=1000
+// runs that case only; QALVORA_BENCH_TRACE=1 traces every run and shows what its longest tasks spent their
+// time on (the trace slows the page: its figures are not the plain ones).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +15,7 @@ import type { Debt } from '../../src/app/services/debt.model';
 import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
 import { seedStore, throttleCpu } from '../common/browser';
 import { formatSpread, MIN_RUNS, spread } from '../common/stats';
+import { formatLongTasks, traceLongTasks } from './long-task-trace';
 
 const OUTPUT = process.env.QALVORA_BENCH_OUTPUT || 'dist/bench';
 const ROOT = `${OUTPUT}/browser`;
@@ -21,7 +24,8 @@ const CASES = [
   { payments: 1_000, rates: [1, 4], runs: MIN_RUNS },
   // About a minute a run at 4×: measured at 1× only.
   { payments: 10_000, rates: [1], runs: MIN_RUNS },
-];
+].filter(({ payments }) => !process.env.QALVORA_BENCH_PAYMENTS || payments === Number(process.env.QALVORA_BENCH_PAYMENTS));
+const TRACE = Boolean(process.env.QALVORA_BENCH_TRACE);
 
 function debt(count: number): Debt {
   const payments = Array.from({ length: count }, (_, i) => ({ amount: 100 + (i % 900), date: '2025-03-02', time: '10:15:00' }));
@@ -41,18 +45,37 @@ function debt(count: number): Debt {
 
 /** Every long task from now on, kept in the page. */
 const WATCH_LONG_TASKS = () => {
-  const tasks: number[] = [];
-  new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration))).observe({ type: 'longtask' });
+  const tasks: { start: number; duration: number }[] = [];
+  new PerformanceObserver((list) =>
+    list.getEntries().forEach((entry) => tasks.push({ start: entry.startTime, duration: entry.duration })),
+  ).observe({ type: 'longtask' });
   Object.assign(window, { qalvoraLongTasks: tasks });
 };
 
-/** Runs `job` and returns how long it took and the longest task the page ran meanwhile (0: none over 50 ms). */
-async function watched(page: Page, job: () => Promise<void>): Promise<{ ms: number; longest: number }> {
-  await page.evaluate(() => ((window as unknown as { qalvoraLongTasks: number[] }).qalvoraLongTasks.length = 0));
+type Watched = { qalvoraLongTasks: { start: number; duration: number }[] };
+
+/**
+ * Runs `job` and returns how long it took and the longest task the page ran meanwhile (0: none over 50 ms);
+ * under QALVORA_BENCH_TRACE, what its longest tasks did is printed under `label`.
+ */
+async function watched(page: Page, label: string, job: () => Promise<void>): Promise<{ ms: number; longest: number }> {
+  // Only tasks begun since: the observer reports a task some time after it, a task of the page's own
+  // start-up among them.
+  const since = await page.evaluate(() => performance.now());
   const start = Date.now();
-  await job();
+  if (TRACE) {
+    const tasks = await traceLongTasks(page.context().browser()!, page, job);
+    console.log(`  ${label}: ${Date.now() - start} ms\n${formatLongTasks(tasks)}`);
+  } else {
+    await job();
+  }
   const ms = Date.now() - start;
-  const tasks = await page.evaluate(() => [...(window as unknown as { qalvoraLongTasks: number[] }).qalvoraLongTasks]);
+  // The observer reports a task once it has ended and the page is free again.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  const tasks = await page.evaluate(
+    (since) => (window as unknown as Watched).qalvoraLongTasks.filter(({ start }) => start >= since).map(({ duration }) => duration),
+    since,
+  );
   return { ms, longest: Math.max(0, ...tasks) };
 }
 
@@ -87,7 +110,31 @@ async function openPayments(browser: Browser, url: string, count: number, rate: 
   });
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="share-payment-picture"]').waitFor();
   await throttleCpu(page, rate);
+  await settled(page);
   return page;
+}
+
+/**
+ * Waits until the page has run no long task for a second: the screen's own components (a row and its
+ * icons for each of 1,000 payments) go on rendering for seconds at 4× after its first rows show.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const last = (window as unknown as Watched).qalvoraLongTasks.at(-1);
+      return performance.now() - (last ? last.start + last.duration : 0) > 1000;
+    },
+    undefined,
+    { polling: 250, timeout: 300_000 },
+  );
+}
+
+/**
+ * Waits for an element by a plain CSS selector, looked for by the browser every 100 ms: a locator's own
+ * search runs in the page and, over a screen of 1,000 payments, is itself a long task at 4×.
+ */
+async function appears(page: Page, selector: string, timeout: number): Promise<void> {
+  await page.waitForFunction((css) => document.querySelector(css) !== null, selector, { polling: 100, timeout });
 }
 
 /** Polls `read` every 50 ms until `done` says yes; fails after `timeout` ms. */
@@ -125,9 +172,9 @@ async function main(): Promise<void> {
         for (let run = 0; run < runs; run++) {
           const sheet = page.locator('ion-modal app-share-sheet');
           shares.push(
-            await watched(page, async () => {
+            await watched(page, `share ${run + 1}, ${payments} payments, ${rate}×`, async () => {
               await active.getByTestId('share-payment-picture').click();
-              await sheet.getByTestId('share-picture').first().waitFor({ timeout });
+              await appears(page, 'ion-modal app-share-sheet [data-testid="share-picture"]', timeout);
             }),
           );
           const heights = await sheet.getByTestId('share-picture').evaluateAll(async (images: HTMLImageElement[]) => {
@@ -140,7 +187,7 @@ async function main(): Promise<void> {
           await sheet.waitFor({ state: 'detached' });
 
           prints.push(
-            await watched(page, async () => {
+            await watched(page, `print ${run + 1}, ${payments} payments, ${rate}×`, async () => {
               const before = (await printed(page)).jobs;
               await active.getByTestId('print-payment-details').click();
               // The print is whole once its job holds as many rows as the shared pictures.

@@ -37,21 +37,33 @@ export class BrowserDrawingSurfaces implements DrawingSurfaces {
   }
 
   loadReceiptFont(): Promise<void> {
-    this.fontLoad ??= Promise.all(
-      RECEIPT_FONT_FILES.map(async ({ file, unicodeRange }) => {
-        const face = new FontFace(RECEIPT_FONT_FAMILY, `url(${this.fontFolder}${file}) format('woff2')`, {
-          unicodeRange,
-        });
-        document.fonts.add(await face.load());
-      }),
-    ).then(
-      () => undefined,
+    this.fontLoad ??= this.loadFont().catch(
       // Receipts still print, in the device's own fonts.
       (error: unknown) => console.debug('Unable to load the receipt font', error),
     );
     return this.fontLoad;
   }
+
+  /**
+   * The faces the page's stylesheet declares for the font where it has them for both scripts: a face added
+   * to `document.fonts` makes the browser style and lay out the whole page again (seconds on a screen of
+   * 10,000 payments); loading a declared one changes nothing the page shows.
+   */
+  private async loadFont(): Promise<void> {
+    const font = `16px "${RECEIPT_FONT_FAMILY}"`;
+    const declared = await Promise.all(SCRIPT_SAMPLES.map((sample) => document.fonts.load(font, sample)));
+    if (declared.every((faces) => faces.length > 0)) return;
+    const faces = await Promise.all(
+      RECEIPT_FONT_FILES.map(({ file, unicodeRange }) =>
+        new FontFace(RECEIPT_FONT_FAMILY, `url(${this.fontFolder}${file}) format('woff2')`, { unicodeRange }).load(),
+      ),
+    );
+    for (const face of faces) document.fonts.add(face);
+  }
 }
+
+/** A letter of each script the bundled font's files cover: Arabic, Latin. */
+const SCRIPT_SAMPLES = ['\u0627', 'a'];
 
 /**
  * Whether the canvas really holds pixels: Chromium hands out a canvas of 65,536 rows or more that draws

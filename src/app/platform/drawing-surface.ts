@@ -47,10 +47,13 @@ export interface DrawingSurface {
   measureText(text: string, style: TextStyle): number;
   /** Draws a picture scaled to width × height, with the surface's ordinary smoothing. */
   drawPicture(picture: Picture, x: number, y: number, width: number, height: number): void;
-  /** All pixels as RGBA, 8 bits each, not premultiplied. */
-  readPixels(): Uint8ClampedArray;
-  /** Replaces every pixel with `pixels` (RGBA, width × height × 4 values, as `readPixels` gives them). */
-  writePixels(pixels: Uint8ClampedArray): void;
+  /**
+   * The pixels of `rows` rows from row `top` (all of them by default) as RGBA, 8 bits each, not
+   * premultiplied. A tall surface is read a range of rows at a time: each read is one step of the page's work.
+   */
+  readPixels(top?: number, rows?: number): Uint8ClampedArray;
+  /** Replaces the pixels of whole rows from row `top` with `pixels` (RGBA, width × 4 values a row, as `readPixels` gives them). */
+  writePixels(pixels: Uint8ClampedArray, top?: number): void;
   /** The surface as a PNG picture, as a data: address. */
   toPngAddress(): Promise<string>;
 }
@@ -121,12 +124,16 @@ export function canvasSurface<Image>(
     drawPicture(picture, x, y, w, h) {
       context.drawImage(picture as Image, x, y, w, h);
     },
-    readPixels: () => context.getImageData(0, 0, width, height).data,
-    writePixels(pixels) {
-      if (pixels.length !== width * height * 4) throw new Error(`${pixels.length} values for ${width} × ${height} pixels`);
-      const image = context.createImageData(width, height);
+    readPixels: (top = 0, rows = height - top) => context.getImageData(0, top, width, rows).data,
+    writePixels(pixels, top = 0) {
+      const rows = pixels.length / (width * 4);
+      if (!Number.isInteger(rows) || top < 0 || top + rows > height) {
+        throw new Error(`${pixels.length} values from row ${top} for ${width} × ${height} pixels`);
+      }
+      if (rows === 0) return;
+      const image = context.createImageData(width, rows);
       image.data.set(pixels);
-      context.putImageData(image as never, 0, 0);
+      context.putImageData(image as never, 0, top);
     },
     toPngAddress,
   };

@@ -24,6 +24,21 @@ export function isPictureBlack(picture: PrintedPicture, x: number, y: number): b
   return (picture.rows[y * rowBytes + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
 }
 
+/** Packed rows (as a picture's) as opaque RGBA pixels: a printed dot black, the paper between white. */
+export function paperPixels(rows: Uint8Array): Uint8ClampedArray {
+  const pixels = new Uint8ClampedArray(rows.length * 8 * 4);
+  let at = 0;
+  for (let byte = 0; byte < rows.length; byte++) {
+    const dots = rows[byte];
+    for (let bit = 0; bit < 8; bit++, at += 4) {
+      const value = dots & (0x80 >> bit) ? 0 : 255;
+      pixels[at] = pixels[at + 1] = pixels[at + 2] = value;
+      pixels[at + 3] = 255;
+    }
+  }
+  return pixels;
+}
+
 /**
  * Reads an ESC/POS byte stream back: every GS v 0 command becomes a picture, ESC ! (print mode) is
  * passed over, and the other bytes are text (UTF-8). A command whose data has not all arrived yet is left

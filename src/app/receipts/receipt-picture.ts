@@ -4,12 +4,12 @@ import type { DrawingSurfaces } from '../platform/drawing-surface';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { timeSlices } from '../platform/page-yield';
 import type { ShareSheet } from '../platform/share';
-import { decodePrinterStream, type PrintedPicture } from '../platform/virtual-printer';
+import { decodePrinterStream, paperPixels, type PrintedPicture } from '../platform/virtual-printer';
 import { RECEIPT_PRINT_DEFAULTS, readPrintSettings } from '../services/print-settings';
 import { readStoreProfile } from '../services/store-profile';
 import { paymentDetailsReceipt, reportReceipt } from './receipt-documents';
 import type { ReceiptLook } from './receipt-printing';
-import { MAX_PICTURE_ROWS, PRINT_WIDTH, type ReceiptRaster } from './receipt-raster';
+import { MAX_PICTURE_ROWS, PIXEL_ROWS, PRINT_WIDTH, type ReceiptRaster } from './receipt-raster';
 import type { PaymentDetailsShare, ReportShare } from './receipt-sharing';
 
 /** The report panel's own values; the store block, the note and the look are read at the press. */
@@ -46,11 +46,12 @@ export class ReceiptPictureService {
     const pause = timeSlices();
     const pictures: Uint8Array[] = [];
     for (const [top, end] of pictureCuts(strip)) {
-      const pixels = paperPixels(strip.subarray(top * ROW_BYTES, end * ROW_BYTES));
-      await pause();
       const surface = this.surfaces.create(PRINT_WIDTH, end - top);
-      surface.writePixels(pixels);
-      await pause();
+      for (let row = top; row < end; row += PIXEL_ROWS) {
+        const last = Math.min(end, row + PIXEL_ROWS);
+        surface.writePixels(paperPixels(strip.subarray(row * ROW_BYTES, last * ROW_BYTES)), row - top);
+        await pause();
+      }
       pictures.push(await this.raster.getImageBytes(await surface.toPngAddress()));
       await pause();
     }
@@ -171,19 +172,4 @@ function widestBlankMiddle(strip: Uint8Array, from: number, to: number): number 
     }
   }
   return best;
-}
-
-/** Packed rows as opaque RGBA pixels: a printed dot black, the paper between white. */
-function paperPixels(rows: Uint8Array): Uint8ClampedArray {
-  const pixels = new Uint8ClampedArray(rows.length * 8 * 4);
-  let at = 0;
-  for (let byte = 0; byte < rows.length; byte++) {
-    const dots = rows[byte];
-    for (let bit = 0; bit < 8; bit++, at += 4) {
-      const value = dots & (0x80 >> bit) ? 0 : 255;
-      pixels[at] = pixels[at + 1] = pixels[at + 2] = value;
-      pixels[at + 3] = 255;
-    }
-  }
-  return pixels;
 }

@@ -284,8 +284,11 @@ export class ReceiptRaster {
       const rows = Math.min(MAX_PICTURE_ROWS, height - top);
       const surface = this.surfaces.create(PRINT_WIDTH, rows);
       surface.drawPicture(picture, 0, (height - exactHeight) / 2 - top, PRINT_WIDTH, exactHeight);
-      const pixels = surface.readPixels();
-      await pause();
+      const pixels = new Uint8ClampedArray(PRINT_WIDTH * rows * 4);
+      for (let row = 0; row < rows; row += PIXEL_ROWS) {
+        pixels.set(surface.readPixels(row, Math.min(PIXEL_ROWS, rows - row)), row * PRINT_WIDTH * 4);
+        await pause();
+      }
       for (let row = 0; row < rows; row += DITHER_ROWS) {
         applyFloydSteinbergDithering(pixels, PRINT_WIDTH, rows, row, Math.min(rows, row + DITHER_ROWS));
         await pause();
@@ -299,6 +302,8 @@ export class ReceiptRaster {
 
 /** Rows dithered between two looks at the clock: about 10 ms on a phone. */
 const DITHER_ROWS = 1024;
+/** Rows read back, or written, in one step: a few milliseconds on a phone, where a whole band took hundreds. */
+export const PIXEL_ROWS = 2048;
 
 function concatenate(parts: Uint8Array[]): Uint8Array {
   const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));

@@ -9,25 +9,30 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { isPictureBlack, VirtualPrinter, type PrintedPicture, type PrintJob } from '../platform/virtual-printer';
+import { timeSlices } from '../platform/page-yield';
+import { paperPixels, VirtualPrinter, type PrintedPicture, type PrintJob } from '../platform/virtual-printer';
+import { PIXEL_ROWS } from '../receipts/receipt-raster';
 import { TranslatePipe } from './translate.pipe';
 
-/** A printed picture as a PNG, black dots on white paper; encoded off the page's own work. */
-function pictureBlob(picture: PrintedPicture): Promise<Blob | null> {
+/**
+ * A printed picture as a PNG, black dots on white paper: drawn `PIXEL_ROWS` rows at a time (a whole picture
+ * was hundreds of milliseconds on a phone) and encoded off the page's own work.
+ */
+async function pictureBlob(picture: PrintedPicture): Promise<Blob | null> {
   const canvas = document.createElement('canvas');
   canvas.width = picture.width;
   canvas.height = picture.height;
   const context = canvas.getContext('2d');
-  if (!context || picture.height === 0) return Promise.resolve(null);
-  const image = context.createImageData(picture.width, picture.height);
-  for (let y = 0, i = 0; y < picture.height; y++) {
-    for (let x = 0; x < picture.width; x++, i += 4) {
-      const value = isPictureBlack(picture, x, y) ? 0 : 255;
-      image.data[i] = image.data[i + 1] = image.data[i + 2] = value;
-      image.data[i + 3] = 255;
-    }
+  if (!context || picture.height === 0) return null;
+  const rowBytes = picture.width / 8;
+  const pause = timeSlices();
+  for (let top = 0; top < picture.height; top += PIXEL_ROWS) {
+    const rows = Math.min(PIXEL_ROWS, picture.height - top);
+    const image = context.createImageData(picture.width, rows);
+    image.data.set(paperPixels(picture.rows.subarray(top * rowBytes, (top + rows) * rowBytes)));
+    context.putImageData(image, 0, top);
+    await pause();
   }
-  context.putImageData(image, 0, 0);
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
 }
 
