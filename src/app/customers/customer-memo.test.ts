@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { debtRecord } from '../services/debt.fixture';
-import { customersAt, knownCustomers } from './customer-memo';
+import type { Debt } from '../services/debt.model';
+import { groupCustomers } from './customer-book';
+import { customersAt, knownCustomers, prepareCustomers } from './customer-memo';
+
+/** Customers in several slices' worth of records, some with phones, some by name only, some settled. */
+const longLedger = (): Debt[] =>
+  Array.from({ length: 2_500 }, (_, i) =>
+    debtRecord({
+      title: `Customer ${i % 300}`,
+      phone: i % 300 < 200 ? `0770${String(1_000_000 + (i % 300)).padStart(7, '0')}` : '',
+      amount: 1000 + (i % 7) * 100,
+      paidAmount: i % 300 >= 280 ? 5000 : 0,
+      date: `2025-0${(i % 9) + 1}-1${i % 10}`,
+    }),
+  );
 
 describe('customersAt', () => {
   it('groups a ledger once per revision and region', () => {
@@ -15,5 +29,37 @@ describe('customersAt', () => {
     expect(customersAt(ledger, 2, 'IQ')).toHaveLength(2);
     expect(knownCustomers(ledger, 2, 'GB')).toBeNull();
     expect(knownCustomers([...ledger], 2, 'IQ')).toBeNull();
+  });
+});
+
+describe('prepareCustomers', () => {
+  it('groups in idle slices to the same customers as at once, and the screen then finds them ready', () => {
+    const ledger = longLedger();
+    let slices = 0;
+    // Each idle period has time for one slice only.
+    while (!prepareCustomers(ledger, 7, 'IQ', () => false)) {
+      slices++;
+      expect(knownCustomers(ledger, 7, 'IQ')).toBeNull();
+    }
+    expect(slices).toBeGreaterThan(1);
+    const prepared = knownCustomers(ledger, 7, 'IQ');
+    expect(prepared).toEqual(groupCustomers(ledger, 'IQ'));
+    expect(customersAt(ledger, 7, 'IQ')).toBe(prepared);
+    expect(prepareCustomers(ledger, 7, 'IQ', () => false)).toBe(true);
+  });
+
+  it('a screen opened half-way finishes the grouping; a change half-way starts it again', () => {
+    const ledger = longLedger();
+    expect(prepareCustomers(ledger, 1, 'IQ', () => false)).toBe(false);
+    expect(customersAt(ledger, 1, 'IQ')).toEqual(groupCustomers(ledger, 'IQ'));
+
+    const changed = longLedger();
+    expect(prepareCustomers(changed, 1, 'IQ', () => false)).toBe(false);
+    // A record of the slices already grouped is paid, and the ledger's revision moves on.
+    changed[0] = { ...changed[0], paidAmount: changed[0].amount };
+    changed.push(debtRecord({ title: 'New one', amount: 1 }));
+    while (!prepareCustomers(changed, 2, 'IQ', () => false));
+    expect(knownCustomers(changed, 2, 'IQ')).toEqual(groupCustomers(changed, 'IQ'));
+    expect(knownCustomers(changed, 1, 'IQ')).toBeNull();
   });
 });
