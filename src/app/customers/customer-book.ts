@@ -164,6 +164,9 @@ export function recordsOfCustomer(records: readonly Debt[], key: string, region:
 
 const DAY_MS = 86_400_000;
 
+/** What remains in 0–30, 31–60, 61–90 and over 90 days. */
+export type AgeBuckets = [number, number, number, number];
+
 /** Whole days from one "YYYY-MM-DD" date to another; NaN when either is no date. */
 export function daysBetween(from: string, to: string): number {
   if (!isRecordDate(from) || !isRecordDate(to)) return NaN;
@@ -172,10 +175,10 @@ export function daysBetween(from: string, to: string): number {
 
 /**
  * What remains, split by the days since each open record's date: 0–30, 31–60, 61–90, over 90. A record
- * without a readable date counts as the oldest; one dated after today as the newest.
+ * without a readable date counts as the oldest; one dated after today as the newest. Adds to `buckets` when
+ * given, so a long book can be tallied a part at a time.
  */
-export function ageBuckets(customers: readonly Customer[], today: string): [number, number, number, number] {
-  const buckets: [number, number, number, number] = [0, 0, 0, 0];
+export function ageBuckets(customers: readonly Customer[], today: string, buckets: AgeBuckets = [0, 0, 0, 0]): AgeBuckets {
   // Dates repeat across a long ledger: each is read once.
   const bucketOf = new Map<string, number>();
   for (const customer of customers) {

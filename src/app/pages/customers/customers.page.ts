@@ -3,8 +3,8 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_STORE } from '../../app.tokens';
-import { ageBuckets, daysBetween, type Customer } from '../../customers/customer-book';
-import { customersAt } from '../../customers/customer-memo';
+import { daysBetween, type Customer } from '../../customers/customer-book';
+import { agesAt, customersAt } from '../../customers/customer-memo';
 import { DebtsService } from '../../services/debts.service';
 import { DEFAULT_PHONE_REGION } from '../../services/phone-reading';
 import { AmountPipe } from '../../ui/amount.pipe';
@@ -37,7 +37,8 @@ export class CustomersPage {
   protected readonly rows = computed(() => searchCustomers(this.customers(), this.searchQuery()));
   protected readonly owing = computed(() => this.customers().filter((c) => c.openCount > 0));
   protected readonly totalRemaining = computed(() => this.owing().reduce((sum, c) => sum + c.remaining, 0));
-  protected readonly ages = computed(() => ageBuckets(this.owing(), this.today()));
+  // Settled customers add nothing: the tally of every customer is that of those owing.
+  protected readonly ages = computed(() => agesAt(this.customers(), this.today()));
   protected readonly ageLabels = ['AGE_0_30', 'AGE_31_60', 'AGE_61_90', 'AGE_OVER_90'];
 
   async ionViewWillEnter(): Promise<void> {

@@ -334,7 +334,10 @@ export class DebtsPage {
         },
       );
       this.cancelPreparation = runWhenIdle(
-        (more) => prepareSearch(ledger, revision, more) && prepareCustomers !== null && prepareCustomers(ledger, revision, DEFAULT_PHONE_REGION, more),
+        (more) =>
+          prepareSearch(ledger, revision, more) &&
+          prepareCustomers !== null &&
+          prepareCustomers(ledger, revision, DEFAULT_PHONE_REGION, this.debts.getCurrentDate(), more),
       );
     });
   }

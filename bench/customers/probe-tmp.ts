@@ -1,0 +1,122 @@
+// The customer book in Chromium at 1× and with the CPU slowed 4× (a mid-range phone), on the e2e build with
+// 100,000 records in Arabic: from the press on the debts screen's Customers button to the frame after the
+// first customer rows; from the press on the largest customer (500 entries) to the frame after their first
+// entries; from the press on "PDF file" to the share sheet holding the statement of 200 entries (the PDF
+// library's first download included: every run starts from a fresh page load).
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import { serveStatic } from '../../scripts/serve-static.mjs';
+import type { Debt } from '../../src/app/services/debt.model';
+import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
+import { formatSpread, spread } from '../common/stats';
+
+const RUNS = 3;
+const OUTPUT = process.env.QALVORA_BENCH_OUTPUT || 'dist/bench';
+const ROOT = `${OUTPUT}/browser`;
+const ar: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
+
+/** 100,000 records of 10,000 customers; the first owes most: 250 records, a payment on each, 100 of them this year. */
+function ledger(): Debt[] {
+  const year = new Date().getFullYear();
+  const records: Debt[] = [];
+  for (let i = 0; i < 250; i++) {
+    const date = `${i < 150 ? year - 1 : year}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+    records.push({ id: i + 1, title: 'سارة أحمد', phone: '07701234567', amount: 1_000_000, paidAmount: 1000, debtType: 'debt', date, time: '10:00:00', products: [{ name: 'رز', quantity: 1, price: 1_000_000 }], imagePath: '', payments: [{ amount: 1000, date, time: '12:00:00' }] });
+  }
+  for (let i = records.length; i < 100_000; i++) {
+    const who = 1 + (i % 9_999);
+    records.push({ id: i + 1, title: `زبون ${who}`, phone: who % 5 ? `0750${String(1_000_000 + who)}` : '', amount: 10_000 + (i % 40) * 1000, paidAmount: 0, debtType: 'debt', date: `${year}-01-${String((i % 28) + 1).padStart(2, '0')}`, time: '09:00:00', products: [], imagePath: '' });
+  }
+  return records;
+}
+
+async function pressToFrame(page: Page, testId: string, shown: string): Promise<string> {
+  const press = `ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="${testId}"]`;
+  await page.locator(press).first().waitFor();
+  const script = `new Promise((resolve) => {
+    const start = performance.now(); let inDom = 0; let longTasks = 0;
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks += e.duration; }).observe({ type: 'longtask' });
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(shown)})) return;
+      observer.disconnect(); inDom = performance.now() - start;
+      requestAnimationFrame(() => {
+        const frame = performance.now() - start;
+        const poll = () => {
+          if (document.getAnimations().some((a) => a.playState === 'running')) return requestAnimationFrame(poll);
+          resolve('dom ' + inDom.toFixed(0) + ' frame ' + frame.toFixed(0) + ' anim-done ' + (performance.now() - start).toFixed(0) + ' longtasks ' + longTasks.toFixed(0));
+        };
+        poll();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    document.querySelector(${JSON.stringify(press)}).click();
+  })`;
+  return page.evaluate(script) as Promise<string>;
+}
+
+export async function benchBrowser(): Promise<void> {
+  if (!process.env.QALVORA_BENCH_SKIP_BUILD) execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', OUTPUT], { stdio: 'ignore' });
+  if (!existsSync(join(ROOT, 'index.html'))) throw new Error(`no build in ${ROOT}`);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROME_PATH');
+  const server = await serveStatic(ROOT, 0);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+    const setup = await context.newPage();
+    await setup.goto(`${server.url}/__blank`);
+    const entries = { isLoggedIn: true, language: 'ar', storeName: 'متجر نور', phoneNumber: '0750 987 6543', currency: 'IQD', ...Object.fromEntries(ledgerEntries(ledger())) };
+    await setup.evaluate(async (values) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('qalvora');
+        request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('keyvalue', 'readwrite');
+        for (const [key, value] of Object.entries(values)) tx.objectStore('keyvalue').put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    }, entries);
+    await setup.close();
+    for (const rate of [4]) {
+      
+
+      for (let run = -1; run < RUNS; run++) {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.goto(server.url);
+        // The whole ledger read: the report button shows once it is.
+        await page.locator('[data-testid="report-button"]').waitFor({ timeout: 60_000 });
+        if (process.env.WAIT) await page.waitForTimeout(Number(process.env.WAIT));
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+        const list = await pressToFrame(page, 'customers-button', '[data-testid="customer-row"]');
+        const { profile } = (await cdp.send('Profiler.stop')) as any;
+        const dt: Record<number, number> = {};
+        profile.samples.forEach((s: number, i: number) => (dt[s] = (dt[s] || 0) + (profile.timeDeltas[i] || 0)));
+        const self = new Map<string, number>();
+        for (const n of profile.nodes) {
+          const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+          self.set(k, (self.get(k) || 0) + (dt[n.id] || 0));
+        }
+        if (run === 0) console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(1)} ${k}`).join('\n'));
+        const customer = await pressToFrame(page, 'customer-row', '[data-testid="customer-entry"]');
+        console.log(rate, 'list', list, '| page', customer);
+        await page.close();
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
