@@ -46,13 +46,25 @@ function acceptDeflatedGrey(jsPDF: typeof JsPdf): void {
   };
 }
 
+let pdfLibrary: Promise<typeof JsPdf> | null = null;
+
 /**
- * The pages as an A4 PDF, each page one picture filling it. The PDF library is loaded at the first
- * statement, never with the screens.
+ * The PDF library, loaded at the first statement, never with the screens; asked for before the pages are
+ * drawn, it arrives while they are.
  */
+export function loadPdfLibrary(): Promise<typeof JsPdf> {
+  pdfLibrary ??= import('jspdf').then(({ jsPDF }) => {
+    acceptDeflatedGrey(jsPDF);
+    return jsPDF;
+  });
+  // A failed download is tried again at the next statement.
+  pdfLibrary.catch(() => (pdfLibrary = null));
+  return pdfLibrary;
+}
+
+/** The pages as an A4 PDF, each page one picture filling it. */
 export async function statementPdf(pages: readonly GreyPage[], title: string): Promise<Uint8Array> {
-  const { jsPDF } = await import('jspdf');
-  acceptDeflatedGrey(jsPDF);
+  const jsPDF = await loadPdfLibrary();
   const deflated = await Promise.all(pages.map(deflatedGrey));
   const pdf = new jsPDF({ unit: 'mm', format: 'a4', orientation: 'portrait', compress: true });
   pdf.setProperties({ title, creator: 'Qalvora' });
