@@ -35,10 +35,17 @@ function ledger(): Debt[] {
   return records;
 }
 
-/** Milliseconds from the press on the shown screen's first `press` to the frame after `shown` is in the page. */
+/**
+ * Milliseconds from the press on the shown screen's first `press`, once its slide-in has ended, to the frame
+ * after `shown` is in the page.
+ */
 async function pressToFrame(page: Page, testId: string, shown: string): Promise<number> {
   const press = `ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="${testId}"]`;
   await page.locator(press).first().waitFor();
+  // As a shopkeeper presses, once the screen has slid in: a press during the slide-in counted the rest of it.
+  await page.waitForFunction(
+    `!document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)`,
+  );
   return page.evaluate(
     ({ press, shown }) =>
       new Promise<number>((resolve) => {
