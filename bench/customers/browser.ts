@@ -2,8 +2,9 @@
 // 100,000 records in Arabic: from the press on the debts screen's Customers button to the frame after the
 // first customer rows; from the press on the largest customer (500 entries) to the frame after their first
 // entries; from the press on "PDF file" to the share sheet holding the statement of 200 entries (the PDF
-// library's first download included: every run starts from a fresh page load). The Customers press again
-// on fresh loads, 5 s after the whole ledger is read, when the grouping done in idle time is ready.
+// library's first download included: every run starts from a fresh page load); each press once the screen
+// has slid in. The Customers press again on fresh loads, 5 s after the whole ledger is read, when the
+// grouping done in idle time is ready.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
