@@ -44,8 +44,8 @@ async function pressToFrame(page: Page, testId: string, shown: string): Promise<
   const press = `ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="${testId}"]`;
   await page.locator(press).first().waitFor();
   // As a shopkeeper presses, once the screen has slid in: a press during the slide-in counted the rest of it.
-  await page.waitForFunction(
-    `!document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)`,
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   return page.evaluate(
     ({ press, shown }) =>
