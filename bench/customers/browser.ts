@@ -2,7 +2,9 @@
 // 100,000 records in Arabic: from the press on the debts screen's Customers button to the frame after the
 // first customer rows; from the press on the largest customer (500 entries) to the frame after their first
 // entries; from the press on "PDF file" to the share sheet holding the statement of 200 entries (the PDF
-// library's first download included: every run starts from a fresh page load).
+// library's first download included: every run starts from a fresh page load); each press once the screen
+// has slid in. The Customers press again on fresh loads, 5 s after the whole ledger is read, when the
+// grouping done in idle time is ready.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +16,7 @@ import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
 import { formatSpread, spread } from '../common/stats';
 
 const RUNS = 5;
+const SETTLE_MS = 5_000;
 const OUTPUT = process.env.QALVORA_BENCH_OUTPUT || 'dist/bench';
 const ROOT = `${OUTPUT}/browser`;
 const ar: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/ar.json', 'utf8'));
@@ -33,10 +36,17 @@ function ledger(): Debt[] {
   return records;
 }
 
-/** Milliseconds from the press on the shown screen's first `press` to the frame after `shown` is in the page. */
+/**
+ * Milliseconds from the press on the shown screen's first `press`, once its slide-in has ended, to the frame
+ * after `shown` is in the page.
+ */
 async function pressToFrame(page: Page, testId: string, shown: string): Promise<number> {
   const press = `ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="${testId}"]`;
   await page.locator(press).first().waitFor();
+  // As a shopkeeper presses, once the screen has slid in: a press during the slide-in counted the rest of it.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   return page.evaluate(
     ({ press, shown }) =>
       new Promise<number>((resolve) => {
@@ -114,6 +124,18 @@ export async function benchBrowser(): Promise<void> {
       line('Chromium: a customer pressed → first of 500 entries', figures.page);
       line('Chromium: PDF pressed → 200-entry statement in the sheet', figures.pdf);
       console.log(`  the statement PDF: ${(size / 1e6).toFixed(2)} MB`);
+      // As a shopkeeper who looks at the debts for a moment first: the idle grouping has had its time.
+      const settled: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const page = await context.newPage();
+        await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+        await page.goto(server.url);
+        await page.locator('[data-testid="report-button"]').waitFor({ timeout: 60_000 });
+        await page.waitForTimeout(SETTLE_MS);
+        settled.push(await pressToFrame(page, 'customers-button', '[data-testid="customer-row"]'));
+        await page.close();
+      }
+      line(`Chromium: the same, pressed ${SETTLE_MS / 1000} s after the whole ledger is read`, settled);
     }
     await context.close();
   } finally {

@@ -91,15 +91,50 @@ export function customerKey(record: Debt, region: string): string {
   return phoneKey(record.phone, region) ?? nameKey(record.title);
 }
 
-/** The customers of the records, sorted by what remains, largest first; settled customers last. */
-export function groupCustomers(records: readonly Debt[], region: string): Customer[] {
-  const byKey = new Map<string, Customer>();
-  for (const record of records) {
-    const key = customerKey(record, region);
-    let customer = byKey.get(key);
+/** Records grouped between two questions whether an idle period has time left. */
+const SLICE = 256;
+
+/**
+ * The grouping of `records` into customers, done at once or in parts (`step` in idle periods): the list
+ * must not change until it is done.
+ */
+export class CustomerGrouping {
+  private readonly byKey = new Map<string, Customer>();
+  private next = 0;
+  private sorted: Customer[] | null = null;
+
+  constructor(
+    private readonly records: readonly Debt[],
+    private readonly region: string,
+  ) {}
+
+  /** Groups records until every one is grouped or `more()` says stop; whether every one is. */
+  step(more: () => boolean = () => true): boolean {
+    const { records } = this;
+    while (this.next < records.length) {
+      const end = Math.min(records.length, this.next + SLICE);
+      for (; this.next < end; this.next++) this.add(records[this.next]);
+      if (this.next < records.length && !more()) return false;
+    }
+    return true;
+  }
+
+  /** The customers, sorted by what remains, largest first; settled customers last. Groups what is left. */
+  customers(): Customer[] {
+    if (this.sorted) return this.sorted;
+    this.step();
+    // Stable: customers owing the same keep the order of their first records.
+    return (this.sorted = [...this.byKey.values()].sort(
+      (a, b) => Number(a.openCount === 0) - Number(b.openCount === 0) || b.remaining - a.remaining,
+    ));
+  }
+
+  private add(record: Debt): void {
+    const key = customerKey(record, this.region);
+    let customer = this.byKey.get(key);
     if (!customer) {
       customer = { key, name: '', phone: '', address: '', records: [], openCount: 0, remaining: 0, oldestOpenDate: null };
-      byKey.set(key, customer);
+      this.byKey.set(key, customer);
     }
     customer.records.push(record);
     customer.name = textOf(record.title);
@@ -115,8 +150,11 @@ export function groupCustomers(records: readonly Debt[], region: string): Custom
       }
     }
   }
-  // Stable: customers owing the same keep the order of their first records.
-  return [...byKey.values()].sort((a, b) => Number(a.openCount === 0) - Number(b.openCount === 0) || b.remaining - a.remaining);
+}
+
+/** The customers of the records, sorted by what remains, largest first; settled customers last. */
+export function groupCustomers(records: readonly Debt[], region: string): Customer[] {
+  return new CustomerGrouping(records, region).customers();
 }
 
 /** The records of the customer with `key`, in ledger order. */
@@ -126,6 +164,9 @@ export function recordsOfCustomer(records: readonly Debt[], key: string, region:
 
 const DAY_MS = 86_400_000;
 
+/** What remains in 0–30, 31–60, 61–90 and over 90 days. */
+export type AgeBuckets = [number, number, number, number];
+
 /** Whole days from one "YYYY-MM-DD" date to another; NaN when either is no date. */
 export function daysBetween(from: string, to: string): number {
   if (!isRecordDate(from) || !isRecordDate(to)) return NaN;
@@ -134,16 +175,23 @@ export function daysBetween(from: string, to: string): number {
 
 /**
  * What remains, split by the days since each open record's date: 0–30, 31–60, 61–90, over 90. A record
- * without a readable date counts as the oldest; one dated after today as the newest.
+ * without a readable date counts as the oldest; one dated after today as the newest. Adds to `buckets` when
+ * given, so a long book can be tallied a part at a time.
  */
-export function ageBuckets(customers: readonly Customer[], today: string): [number, number, number, number] {
-  const buckets: [number, number, number, number] = [0, 0, 0, 0];
+export function ageBuckets(customers: readonly Customer[], today: string, buckets: AgeBuckets = [0, 0, 0, 0]): AgeBuckets {
+  // Dates repeat across a long ledger: each is read once.
+  const bucketOf = new Map<string, number>();
   for (const customer of customers) {
     for (const record of customer.records) {
       const remaining = openRemaining(record);
       if (remaining === 0) continue;
-      const age = daysBetween(textOf(record.date), today);
-      const bucket = Number.isNaN(age) || age > 90 ? 3 : age > 60 ? 2 : age > 30 ? 1 : 0;
+      const date = textOf(record.date);
+      let bucket = bucketOf.get(date);
+      if (bucket === undefined) {
+        const age = daysBetween(date, today);
+        bucket = Number.isNaN(age) || age > 90 ? 3 : age > 60 ? 2 : age > 30 ? 1 : 0;
+        bucketOf.set(date, bucket);
+      }
       buckets[bucket] += remaining;
     }
   }

@@ -1,6 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { debtRecord } from '../services/debt.fixture';
-import { customersAt, knownCustomers } from './customer-memo';
+import type { Debt } from '../services/debt.model';
+import { ageBuckets, groupCustomers } from './customer-book';
+import { agesAt, customersAt, knownCustomers, prepareCustomers } from './customer-memo';
+
+const TODAY = '2025-09-30';
+
+/** Customers in several slices' worth of records (and of customers to tally), some with phones, some by name only, some settled. */
+const longLedger = (): Debt[] =>
+  Array.from({ length: 2_500 }, (_, i) =>
+    debtRecord({
+      title: `Customer ${i % 1200}`,
+      phone: i % 1200 < 800 ? `0770${String(1_000_000 + (i % 1200)).padStart(7, '0')}` : '',
+      amount: 1000.1 + (i % 7) * 100.7,
+      paidAmount: i % 1200 >= 1100 ? 5000 : i % 5 === 0 ? 0.3 : 0,
+      date: `2025-0${(i % 9) + 1}-1${i % 10}`,
+    }),
+  );
 
 describe('customersAt', () => {
   it('groups a ledger once per revision and region', () => {
@@ -15,5 +31,43 @@ describe('customersAt', () => {
     expect(customersAt(ledger, 2, 'IQ')).toHaveLength(2);
     expect(knownCustomers(ledger, 2, 'GB')).toBeNull();
     expect(knownCustomers([...ledger], 2, 'IQ')).toBeNull();
+  });
+});
+
+describe('prepareCustomers', () => {
+  it('groups in idle slices to the same customers as at once, and the screen then finds them ready', () => {
+    const ledger = longLedger();
+    // Each idle period has time for one slice only.
+    const grouped: boolean[] = [];
+    while (!prepareCustomers(ledger, 7, 'IQ', TODAY, () => false)) {
+      grouped.push(knownCustomers(ledger, 7, 'IQ') !== null);
+    }
+    // Not grouped until the last record's slice; then the ages, also in slices.
+    expect(grouped.slice(0, 5)).toEqual([false, false, false, false, false]);
+    expect(grouped.at(-2)).toBe(true);
+    const prepared = knownCustomers(ledger, 7, 'IQ');
+    expect(prepared).toEqual(groupCustomers(ledger, 'IQ'));
+    expect(customersAt(ledger, 7, 'IQ')).toBe(prepared);
+    expect(prepareCustomers(ledger, 7, 'IQ', TODAY, () => false)).toBe(true);
+    // Tallied part after part, to the last fraction exactly as in one pass over those owing.
+    const owing = prepared!.filter((customer) => customer.openCount > 0);
+    expect(owing.length).toBeLessThan(prepared!.length);
+    expect(agesAt(prepared!, TODAY)).toEqual(ageBuckets(owing, TODAY));
+    expect(agesAt(prepared!, '2026-03-01')).toEqual(ageBuckets(owing, '2026-03-01'));
+  });
+
+  it('a screen opened half-way finishes the grouping; a change half-way starts it again', () => {
+    const ledger = longLedger();
+    expect(prepareCustomers(ledger, 1, 'IQ', TODAY, () => false)).toBe(false);
+    expect(customersAt(ledger, 1, 'IQ')).toEqual(groupCustomers(ledger, 'IQ'));
+
+    const changed = longLedger();
+    expect(prepareCustomers(changed, 1, 'IQ', TODAY, () => false)).toBe(false);
+    // A record of the slices already grouped is paid, and the ledger's revision moves on.
+    changed[0] = { ...changed[0], paidAmount: changed[0].amount };
+    changed.push(debtRecord({ title: 'New one', amount: 1 }));
+    while (!prepareCustomers(changed, 2, 'IQ', TODAY, () => false));
+    expect(knownCustomers(changed, 2, 'IQ')).toEqual(groupCustomers(changed, 'IQ'));
+    expect(knownCustomers(changed, 1, 'IQ')).toBeNull();
   });
 });

@@ -1,23 +1,75 @@
 import type { Debt } from '../services/debt.model';
-import { groupCustomers, type Customer } from './customer-book';
+import { ageBuckets, CustomerGrouping, type AgeBuckets, type Customer } from './customer-book';
 
 interface Grouping {
   revision: number;
   region: string;
-  customers: Customer[];
+  grouping: CustomerGrouping;
+  /** Once every record is grouped. */
+  customers: Customer[] | null;
 }
 
 // Per ledger list (the store's own, which stays the same list): the customers of its last revision, so going
-// back and forth between the screens groups a long ledger once per change, not once per visit.
+// back and forth between the screens groups a long ledger once per change, not once per visit. A grouping
+// begun in idle time is taken up where it stopped.
 const groupings = new WeakMap<readonly Debt[], Grouping>();
+
+function groupingOf(ledger: readonly Debt[], revision: number, region: string): Grouping {
+  let known = groupings.get(ledger);
+  if (!known || known.revision !== revision || known.region !== region) {
+    known = { revision, region, grouping: new CustomerGrouping(ledger, region), customers: null };
+    groupings.set(ledger, known);
+  }
+  return known;
+}
 
 /** The customers of `ledger` at `revision`, grouped once. */
 export function customersAt(ledger: readonly Debt[], revision: number, region: string): Customer[] {
-  const known = knownCustomers(ledger, revision, region);
-  if (known) return known;
-  const customers = groupCustomers(ledger, region);
-  groupings.set(ledger, { revision, region, customers });
-  return customers;
+  const known = groupingOf(ledger, revision, region);
+  return (known.customers ??= known.grouping.customers());
+}
+
+/**
+ * Groups `ledger` at `revision` and tallies the ages of what remains on `today`, ahead of the customers
+ * screen, stopping whenever `more()` says so (an idle period has run out); whether it is done. Call again
+ * to go on.
+ */
+export function prepareCustomers(ledger: readonly Debt[], revision: number, region: string, today: string, more: () => boolean): boolean {
+  const known = groupingOf(ledger, revision, region);
+  if (!known.customers) {
+    if (!known.grouping.step(more)) return false;
+    known.customers = known.grouping.customers();
+    if (!more()) return false;
+  }
+  return tally(known.customers, today, more) !== null;
+}
+
+interface Tally {
+  today: string;
+  /** How many customers are in `buckets` so far. */
+  counted: number;
+  buckets: AgeBuckets;
+}
+
+/** Customers tallied between two questions whether an idle period has time left. */
+const TALLY_SLICE = 500;
+const tallies = new WeakMap<readonly Customer[], Tally>();
+
+function tally(customers: readonly Customer[], today: string, more: () => boolean): AgeBuckets | null {
+  let known = tallies.get(customers);
+  if (!known || known.today !== today) tallies.set(customers, (known = { today, counted: 0, buckets: [0, 0, 0, 0] }));
+  while (known.counted < customers.length) {
+    // In ledger order, part after part: the sums come out exactly as in one pass.
+    ageBuckets(customers.slice(known.counted, known.counted + TALLY_SLICE), today, known.buckets);
+    known.counted = Math.min(customers.length, known.counted + TALLY_SLICE);
+    if (known.counted < customers.length && !more()) return null;
+  }
+  return known.buckets;
+}
+
+/** `ageBuckets` of a grouping, tallied once per day (a tally begun in idle time is finished). */
+export function agesAt(customers: readonly Customer[], today: string): AgeBuckets {
+  return tally(customers, today, () => true)!;
 }
 
 /** The customers already grouped for `ledger` at `revision`, or null. */

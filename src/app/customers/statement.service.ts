@@ -11,7 +11,7 @@ import { readStoreProfile, type StoreProfile } from '../services/store-profile';
 import { customerStatement, type Customer } from './customer-book';
 import { A4_HEIGHT, A4_WIDTH, drawStatement } from './statement-drawing';
 import { lastMonth, statementDocument, statementText, thisMonth, thisYear, type Period, type StatementDocument } from './statement-document';
-import { greyPng, statementPdf } from './statement-files';
+import { greyPng, loadPdfLibrary, statementPdf } from './statement-files';
 
 export type StatementOutput = 'pdf' | 'picture' | 'print';
 
@@ -80,6 +80,7 @@ export class StatementService {
 
   /** The statement's A4 pages as a PDF file. */
   async pdf(doc: StatementDocument, profile: StoreProfile): Promise<Uint8Array> {
+    void loadPdfLibrary().catch(() => undefined);
     const pages = await drawStatement(this.surfaces, doc, { width: A4_WIDTH, pageHeight: A4_HEIGHT, rtl: this.rtl(), logo: await this.logo(profile) });
     return statementPdf(pages, doc.title);
   }

@@ -3,7 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { decode } from 'fast-png';
+import { describe, expect, it, vi } from 'vitest';
 import arabic from '../../assets/i18n/ar.json';
 import english from '../../assets/i18n/en.json';
 import { MessageCatalog } from '../localization/message-catalog';
@@ -17,7 +18,7 @@ import { emptyStoreProfile } from '../services/store-profile';
 import { groupCustomers } from './customer-book';
 import { A4_HEIGHT, A4_WIDTH, drawStatement, type GreyPage } from './statement-drawing';
 import { lastMonth, statementText, thisMonth, thisYear } from './statement-document';
-import { greyPng } from './statement-files';
+import { greyPng, statementPdf } from './statement-files';
 import { fileStem, StatementService } from './statement.service';
 
 const surfaces = new NodeDrawingSurfaces();
@@ -196,6 +197,33 @@ describe.skipIf(!hasPoppler)('the statement PDF, read by poppler', () => {
       expect(dark, name).toBeGreaterThan(200);
     }
     if (process.env['STATEMENT_LOOK']) console.log('statement pages in', folder);
+  });
+});
+
+describe.skipIf(!hasPoppler)('the statement PDF, its pages as pictures', () => {
+  // Two pages of different sizes with every grey value on them: a page packed wrongly (sizes, rows, values) shows.
+  const pages: GreyPage[] = [
+    { width: 37, height: 23, grey: Uint8Array.from({ length: 37 * 23 }, (_, i) => (i * 7) % 256) },
+    { width: 64, height: 9, grey: Uint8Array.from({ length: 64 * 9 }, (_, i) => (i % 64 < 32 ? 255 : i % 256)) },
+  ];
+
+  it.each([
+    ['deflated by the platform', false],
+    ['packed as PNG where the platform has no compressor', true],
+  ])('holds every page exactly as drawn, %s', async (_, withoutCompressor) => {
+    if (withoutCompressor) vi.stubGlobal('CompressionStream', undefined);
+    try {
+      const folder = mkdtempSync(join(tmpdir(), 'statement-pages-'));
+      const file = join(folder, 'statement.pdf');
+      writeFileSync(file, await statementPdf(pages, 'كشف حساب'));
+      execFileSync('pdfimages', ['-png', file, join(folder, 'image')]);
+      const images = readdirSync(folder).filter((name) => name.startsWith('image-')).sort();
+      expect(images.map((name) => decode(readFileSync(join(folder, name))))).toEqual(
+        pages.map((page) => expect.objectContaining({ width: page.width, height: page.height, channels: 1, data: page.grey })),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -3,22 +3,13 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_STORE } from '../../app.tokens';
-import { ageBuckets, daysBetween, type Customer } from '../../customers/customer-book';
-import { customersAt } from '../../customers/customer-memo';
+import { daysBetween, type Customer } from '../../customers/customer-book';
+import { agesAt, customersAt } from '../../customers/customer-memo';
 import { DebtsService } from '../../services/debts.service';
 import { DEFAULT_PHONE_REGION } from '../../services/phone-reading';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { SCREEN_FRAME } from '../../ui/screen-frame';
-import { customerSearchText, searchCustomers } from './customer-search';
-
-const searchTexts = new WeakMap<readonly Customer[], ReadonlyMap<Customer, string>>();
-
-/** Each customer's search text, made once per grouping. */
-function searchTextsOf(customers: readonly Customer[]): ReadonlyMap<Customer, string> {
-  let texts = searchTexts.get(customers);
-  if (!texts) searchTexts.set(customers, (texts = new Map(customers.map((c) => [c, customerSearchText(c)]))));
-  return texts;
-}
+import { searchCustomers } from './customer-search';
 
 /** Height of one customer row in pixels; the virtual list relies on every row having it. */
 export const CUSTOMER_ROW_HEIGHT = 100;
@@ -42,12 +33,12 @@ export class CustomersPage {
   readonly searchQuery = signal('');
   readonly currency = signal('');
   readonly today = signal('');
-  private searchTexts: ReadonlyMap<Customer, string> = new Map();
 
-  protected readonly rows = computed(() => searchCustomers(this.customers(), this.searchTexts, this.searchQuery()));
+  protected readonly rows = computed(() => searchCustomers(this.customers(), this.searchQuery()));
   protected readonly owing = computed(() => this.customers().filter((c) => c.openCount > 0));
   protected readonly totalRemaining = computed(() => this.owing().reduce((sum, c) => sum + c.remaining, 0));
-  protected readonly ages = computed(() => ageBuckets(this.owing(), this.today()));
+  // Settled customers add nothing: the tally of every customer is that of those owing.
+  protected readonly ages = computed(() => agesAt(this.customers(), this.today()));
   protected readonly ageLabels = ['AGE_0_30', 'AGE_31_60', 'AGE_61_90', 'AGE_OVER_90'];
 
   async ionViewWillEnter(): Promise<void> {
@@ -55,10 +46,7 @@ export class CustomersPage {
     this.today.set(this.debts.getCurrentDate());
     // Grouped again only when the records changed since the last visit.
     const customers = customersAt(ledger, this.debts.revision, DEFAULT_PHONE_REGION);
-    if (customers !== this.customers()) {
-      this.searchTexts = searchTextsOf(customers);
-      this.customers.set(customers);
-    }
+    this.customers.set(customers);
     this.loaded.set(true);
     const currency = await this.store.get<unknown>('currency');
     this.currency.set(typeof currency === 'string' ? currency : '');

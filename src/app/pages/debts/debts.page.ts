@@ -35,6 +35,7 @@ import { FirstPaint } from '../../first-paint';
 import { MessageCatalog } from '../../localization/message-catalog';
 import type { Debt, DebtType } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
+import { DEFAULT_PHONE_REGION } from '../../services/phone-reading';
 import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
 import { ReceiptPrintingService } from '../../receipts/receipt-printing';
 import { ReceiptSharingService, type ReportShare } from '../../receipts/receipt-sharing';
@@ -62,6 +63,8 @@ import { PayDebtSheet } from './pay-debt-sheet.component';
 import { RemindWalkSheet } from './remind-walk-sheet.component';
 import { ReportPanel } from './report-panel.component';
 import { SearchbarNames } from '../../ui/searchbar-names.directive';
+
+type PrepareCustomers = typeof import('../../customers/customer-memo').prepareCustomers;
 
 export type Section = 'all' | DebtType;
 
@@ -169,8 +172,8 @@ export class DebtsPage {
   readonly paidAmountInput = signal<number | null>(null);
   readonly isFullPayment = signal(false);
   private paying = false;
-  private searchPreparedFor: number | undefined;
-  private cancelSearchPreparation = () => {};
+  private preparedFor: number | undefined;
+  private cancelPreparation = () => {};
   private readonly swipe = viewChild(SwipeRows);
 
   readonly showAddDebt = signal(false);
@@ -290,7 +293,7 @@ export class DebtsPage {
     const ledger = await this.debts.getCustomerDebts();
     this.readingRest.set(false);
     this.customerDebts.set(ledger.slice());
-    this.prepareSearchWhenIdle(ledger);
+    this.prepareWhenIdle(ledger);
     this.summary.set(summaryFigures(ledger));
     // Opening the panel starts from zero figures, so a closed panel's figures would never be seen.
     if (this.showReport()) this.report.set(ledgerReportFigures(ledger));
@@ -319,15 +322,32 @@ export class DebtsPage {
     this.customerDebts.set(searchDebts(ledger, this.searchQuery(), this.debts.revision));
   }
 
-  /** Readies the search of this revision of the ledger in idle time after the first rows, so a query only searches. */
-  private prepareSearchWhenIdle(ledger: readonly Debt[]): void {
+  /**
+   * Readies the search, then the customers, of this revision of the ledger in idle time after the first rows,
+   * so a query only searches and the customers screen finds its grouping done.
+   */
+  private prepareWhenIdle(ledger: readonly Debt[]): void {
     const revision = this.debts.revision;
-    if (revision === this.searchPreparedFor) return;
-    this.searchPreparedFor = revision;
-    this.cancelSearchPreparation();
+    if (revision === this.preparedFor) return;
+    this.preparedFor = revision;
+    this.cancelPreparation();
     void this.firstPaint.painted.then(() => {
-      if (this.searchPreparedFor !== revision) return;
-      this.cancelSearchPreparation = runWhenIdle((more) => prepareSearch(ledger, revision, more));
+      if (this.preparedFor !== revision) return;
+      // The customer book's code is fetched only now, never before the first rows.
+      let prepareCustomers: PrepareCustomers | null = null;
+      import('../../customers/customer-memo').then(
+        (memo) => (prepareCustomers = memo.prepareCustomers),
+        (error: unknown) => {
+          console.debug('Customers not grouped ahead:', error);
+          prepareCustomers = () => true;
+        },
+      );
+      this.cancelPreparation = runWhenIdle(
+        (more) =>
+          prepareSearch(ledger, revision, more) &&
+          prepareCustomers !== null &&
+          prepareCustomers(ledger, revision, DEFAULT_PHONE_REGION, this.debts.getCurrentDate(), more),
+      );
     });
   }
 
