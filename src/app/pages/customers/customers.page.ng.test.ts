@@ -13,8 +13,8 @@ const record = (fields: Partial<Debt>): Debt => ({
   id: 1, title: '', amount: 0, paidAmount: 0, debtType: 'debt', date: '2025-05-20', time: '10:00:00', products: [], imagePath: '', ...fields,
 });
 
-async function open(ledger: Debt[]) {
-  const catalog = await englishCatalog({});
+async function open(ledger: Debt[], texts: Record<string, string> = {}) {
+  const catalog = await englishCatalog(texts);
   const store = new MemoryKeyValueStore({ ...Object.fromEntries(ledgerEntries(ledger)), currency: 'IQD' });
   const debts = new DebtsService(store, new RecordingDialogs(), catalog, () => new Date(2025, 5, 1, 9, 0, 0));
   const nav = { navigateForward: vi.fn() };
@@ -50,6 +50,28 @@ describe('CustomersPage', () => {
     expect(view['ages']()).toEqual([300, 50, 0, 60]);
     const text = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="customers-remaining"]')?.textContent;
     expect(text).toBe('410 IQD');
+  });
+
+  it("shows each customer's most pressing due day and sums what is overdue", async () => {
+    // 1 June: Sara's first record fell due in May, her second falls due in three days; Omar's in a week.
+    const due = [
+      record({ id: 1, title: 'Sara', phone: '07701234567', amount: 100, paidAmount: 40, dueDate: '2025-05-25' }),
+      record({ id: 2, title: 'Omar', amount: 300, dueDate: '2025-06-08' }),
+      record({ id: 3, title: 'Sara', phone: '07701234567', amount: 50, dueDate: '2025-06-04' }),
+      record({ id: 4, title: 'Paid up', phone: '07509998877', amount: 20, paidAmount: 20, dueDate: '2025-05-01' }),
+    ];
+    const { fixture } = await open(due, { DUE_OVERDUE: 'Overdue', DUE_IN_DAYS: 'Due in {{days}} days' });
+    const element = fixture.nativeElement as HTMLElement;
+    const labels = [...element.querySelectorAll('[data-testid="customer-row"]')].map((row) => [
+      row.querySelector('[data-testid="customer-name"]')?.textContent?.trim(),
+      row.querySelector('[data-testid="customer-due"]')?.textContent?.trim() ?? null,
+    ]);
+    expect(labels).toEqual([
+      ['Omar', 'Due in 7 days'],
+      ['Sara', 'Overdue'],
+      ['Paid up', null],
+    ]);
+    expect(element.querySelector('[data-testid="customers-overdue"]')?.textContent).toBe('60 IQD');
   });
 
   it('searches the names and phones of every record, in either digit form', async () => {

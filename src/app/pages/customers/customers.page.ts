@@ -3,6 +3,7 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_STORE } from '../../app.tokens';
+import { dueLabel, dueStatusOf, overdueTotal } from '../../collections/due-dates';
 import { daysBetween, type Customer } from '../../customers/customer-book';
 import { agesAt, customersAt } from '../../customers/customer-memo';
 import { DebtsService } from '../../services/debts.service';
@@ -40,6 +41,7 @@ export class CustomersPage {
   // Settled customers add nothing: the tally of every customer is that of those owing.
   protected readonly ages = computed(() => agesAt(this.customers(), this.today()));
   protected readonly ageLabels = ['AGE_0_30', 'AGE_31_60', 'AGE_61_90', 'AGE_OVER_90'];
+  protected readonly overdue = computed(() => overdueTotal(this.owing().flatMap((c) => c.records), this.today()));
 
   async ionViewWillEnter(): Promise<void> {
     const ledger = await this.debts.getCustomerDebts();
@@ -56,6 +58,13 @@ export class CustomersPage {
     if (!customer.oldestOpenDate) return null;
     const days = daysBetween(customer.oldestOpenDate, this.today());
     return Number.isNaN(days) ? null : Math.max(days, 0);
+  }
+
+  /** What of the customer's records is most pressing: overdue, due today, or due in some days. */
+  protected dueLabelOf(customer: Customer): { key: string; params?: Record<string, string>; overdue: boolean } | null {
+    if (customer.openCount === 0) return null;
+    const status = dueStatusOf(customer.records, this.today());
+    return status ? { ...dueLabel(status), overdue: status.kind === 'overdue' } : null;
   }
 
   protected trackByKey(_index: number, customer: Customer): string {
