@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { debtRecord } from '../src/app/services/debt.fixture';
 import type { Debt } from '../src/app/services/debt.model';
 import { activePage, readStore, useBrowser, waitForPath } from './harness';
 
@@ -12,25 +13,12 @@ const fill = (text: string, params: Record<string, string | number>) =>
 
 const { openApp } = useBrowser();
 
-const record = (fields: Partial<Debt>): Debt => ({
-  id: 0,
-  title: '',
-  amount: 0,
-  paidAmount: 0,
-  debtType: 'debt',
-  date: '2025-03-01',
-  time: '10:00:00',
-  products: [],
-  imagePath: '',
-  ...fields,
-});
-
 // Sara's three records carry her phone in three forms; Omar owes less and has no phone.
 const LEDGER: Debt[] = [
-  record({ id: 1, title: 'سارا', phone: '07701234567', amount: 100000, paidAmount: 20000, date: '2025-02-01', products: [{ name: 'رز', quantity: 2, price: 50000 }], payments: [{ amount: 20000, date: '2025-02-10', time: '12:00:00' }] }),
-  record({ id: 2, title: 'عمر', amount: 30000, date: '2025-03-05' }),
-  record({ id: 3, title: 'سارة', phone: '+964 770 123 4567', amount: 50000, date: '2025-04-01', address: 'الكرادة' }),
-  record({ id: 4, title: 'سارة أحمد', phone: '٠٧٧٠ ١٢٣ ٤٥٦٧', amount: 70000, debtType: 'installments', monthlyDue: 10000, date: '2025-05-01' }),
+  debtRecord({ id: 1, title: 'سارا', phone: '07701234567', amount: 100000, paidAmount: 20000, date: '2025-02-01', products: [{ name: 'رز', quantity: 2, price: 50000 }], payments: [{ amount: 20000, date: '2025-02-10', time: '12:00:00' }] }),
+  debtRecord({ id: 2, title: 'عمر', amount: 30000, date: '2025-03-05' }),
+  debtRecord({ id: 3, title: 'سارة', phone: '+964 770 123 4567', amount: 50000, date: '2025-04-01', address: 'الكرادة' }),
+  debtRecord({ id: 4, title: 'سارة أحمد', phone: '٠٧٧٠ ١٢٣ ٤٥٦٧', amount: 70000, debtType: 'installments', monthlyDue: 10000, date: '2025-05-01' }),
 ];
 const SHOP = { storeName: 'متجر نور', phoneNumber: '0750 987 6543', currency: 'IQD' };
 

@@ -13,6 +13,7 @@ import { findChromium } from '../../scripts/find-chromium.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import type { Debt } from '../../src/app/services/debt.model';
 import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
+import { seedStore } from '../common/browser';
 import { formatSpread, spread } from '../common/stats';
 
 const RUNS = 5;
@@ -76,21 +77,7 @@ export async function benchBrowser(): Promise<void> {
     const setup = await context.newPage();
     await setup.goto(`${server.url}/__blank`);
     const entries = { isLoggedIn: true, language: 'ar', storeName: 'متجر نور', phoneNumber: '0750 987 6543', currency: 'IQD', ...Object.fromEntries(ledgerEntries(ledger())) };
-    await setup.evaluate(async (values) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('qalvora');
-        request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keyvalue', 'readwrite');
-        for (const [key, value] of Object.entries(values)) tx.objectStore('keyvalue').put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, entries);
+    await seedStore(setup, entries);
     await setup.close();
     for (const rate of [1, 4]) {
       const figures = { list: [] as number[], page: [] as number[], pdf: [] as number[] };
