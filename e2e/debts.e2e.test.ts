@@ -38,10 +38,17 @@ async function answerAlert(page: Page, header: string, button: string): Promise<
   await alert.waitFor({ state: 'detached' });
 }
 
-/** Swipes a row open: its Delete shows at its start edge in either direction. */
+/**
+ * Swipes a row open: its Delete shows at its start edge in either direction. Right after start-up the rows
+ * are drawn again once the tab holds the book and has read it afresh; a swipe that met that is made again,
+ * as a shopkeeper would.
+ */
 async function swipeOpen(page: Page, target: Locator, rtl: boolean): Promise<void> {
+  const action = target.getByTestId('delete');
   await dragTowardsEnd(page, target, rtl);
-  await target.getByTestId('delete').waitFor();
+  if (await action.waitFor({ timeout: 3_000 }).then(() => true, () => false)) return;
+  await dragTowardsEnd(page, target, rtl);
+  await action.waitFor();
 }
 
 /** Lets the screen render what the last input changed, so that a value can be seen to have held. */
