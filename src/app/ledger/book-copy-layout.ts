@@ -30,6 +30,10 @@ export interface BookHead {
   from?: string;
   /** A fresh id on every write of the head, so that removals ride only with a head write of the keeper. */
   write: string;
+  /** Raised by every write of the head: a taking over names the one it read, and fails once it moved. */
+  revision: number;
+  /** On a change of keeper: the revision of the head the book was read at. */
+  basedOn?: number;
   records: number;
   /** ISO time of the change this head went out with, by the keeper's clock. */
   savedAt: string;
@@ -191,6 +195,7 @@ export function isBookHead(data: DocumentData | null): data is DocumentData & Bo
   return (
     data !== null &&
     typeof data['keeper'] === 'string' &&
+    typeof data['revision'] === 'number' &&
     typeof data['records'] === 'number' &&
     typeof data['savedAt'] === 'string' &&
     typeof data['complete'] === 'boolean' &&

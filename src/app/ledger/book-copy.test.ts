@@ -118,7 +118,7 @@ describe("the account's copy of the book", { timeout: 60_000 }, () => {
     await settled(first.copy);
     const other = await signedIn();
     const head = await other.documents.get(bookHeadPath(uid));
-    await other.collections.commit([{ path: bookHeadPath(uid), data: { ...head, keeper: B, from: A, write: 'taken' } }]);
+    await other.collections.commit([{ path: bookHeadPath(uid), data: { ...head, keeper: B, from: A, basedOn: head!['revision'], revision: Number(head!['revision']) + 1, write: 'taken' } }]);
     await vi.waitFor(() => expect(first.copy.state).toMatchObject({ kind: 'elsewhere', head: { keeper: B } }), EVENTUALLY);
     const stale = backend.collections.commit([{ path: `users/${uid}/book/chunk-0-0`, data: { keeper: A, part: 0, parts: 1, text: '[]' } }]);
     expect(errorCode(await stale.catch((error: unknown) => error))).toBe('permission-denied');
@@ -161,6 +161,46 @@ describe("the account's copy of the book", { timeout: 60_000 }, () => {
     await settled(first.copy);
     expect(first.debts.ledger.records[5].paidAmount).toBe(second.debts.ledger.records[5].paidAmount);
     await vi.waitFor(() => expect(second.copy.state).toMatchObject({ kind: 'elsewhere', head: { keeper: A } }), EVENTUALLY);
+  });
+
+  it('brings the book again when its keeper wrote between the reading and the taking over, so nothing is lost', async () => {
+    const { uid, signedIn } = await account();
+    const first = phone(await signedIn(), A, shopRecords(30));
+    await first.copy.start(uid);
+    await settled(first.copy);
+    const second = phone(await signedIn(), B, []);
+    await second.copy.start(uid);
+    let readings = 0;
+    const brought = await second.copy.bringAccountBook(async (records) => {
+      // The first phone still keeps the book: its payment lands after this reading, before the taking over.
+      if (readings++ === 0) {
+        await first.debts.payDebt(first.debts.ledger.records[4], 9);
+        await settled(first.copy);
+      }
+      return second.debts.replaceBook(records);
+    });
+    expect(brought).toBe(true);
+    await settled(second.copy);
+    expect(readings).toBe(2);
+    expect(second.debts.ledger.records[4].paidAmount).toBe(first.debts.ledger.records[4].paidAmount);
+    expect((await readAccountBook((await signedIn()).collections, uid))!.records[4].paidAmount).toBe(first.debts.ledger.records[4].paidAmount);
+  });
+
+  it("asks again instead of replacing an account's book that changed since it was offered", async () => {
+    const { uid, signedIn } = await account();
+    const first = phone(await signedIn(), A, shopRecords(30));
+    await first.copy.start(uid);
+    await settled(first.copy);
+    const second = phone(await signedIn(), B, shopRecords(2, 500));
+    await second.copy.start(uid);
+    const offered = second.copy.state;
+    await first.debts.payDebt(first.debts.ledger.records[4], 9);
+    await settled(first.copy);
+    await second.copy.keepThisBook();
+    expect(second.copy.state).toMatchObject({ kind: 'elsewhere', taken: false, head: { keeper: A } });
+    expect(second.copy.state).not.toEqual(offered);
+    expect((await readAccountBook((await signedIn()).collections, uid))!.records).toEqual(first.debts.ledger.records);
+    expect(first.copy.state.kind).toBe('kept');
   });
 
   it('removes the copy from the account when the shopkeeper stops keeping one, and writes nothing after', async () => {
