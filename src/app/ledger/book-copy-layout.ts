@@ -131,6 +131,11 @@ export function photoWrites(uid: string, keeper: string, name: string, dataUrl: 
   }));
 }
 
+/** The writes that remove a picture's pieces. */
+export function photoRemovals(uid: string, name: string, parts: number): DocumentWrite[] {
+  return Array.from({ length: parts }, (_, part) => ({ path: `${bookCollection(uid)}/${photoPieceId(name, part)}`, remove: true as const }));
+}
+
 /** A picture as a data: URL text (base64), the form its pieces carry. */
 export async function dataUrlOf(picture: Blob): Promise<string> {
   const bytes = new Uint8Array(await picture.arrayBuffer());

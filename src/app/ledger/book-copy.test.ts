@@ -238,4 +238,34 @@ describe("the account's copy of the book", { timeout: 60_000 }, () => {
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
     expect(new Uint8Array(await second.photos.pictures.get('logo.png')!.arrayBuffer())).toEqual(Uint8Array.of(1, 2, 3));
   });
+
+  it('removes a picture from the account once no record and not the logo use it, and keeps those still used', async () => {
+    const { uid, signedIn } = await account();
+    const backend = await signedIn();
+    const bytes = Uint8Array.from({ length: 700_000 }, (_, i) => (i * 31) % 256);
+    const uses = ['big.jpeg', 'shared.png', 'shared.png', 'logo.png', ''];
+    const records = shopRecords(5).map((record, i) => ({ ...record, imagePath: uses[i] === '' ? '' : `qalvora-photo:${uses[i]}` }));
+    const shop = phone(backend, A, records);
+    shop.photos.pictures.set('big.jpeg', new Blob([bytes], { type: 'image/jpeg' }));
+    for (const name of ['shared.png', 'logo.png']) shop.photos.pictures.set(name, new Blob([Uint8Array.of(1, 2, 3)], { type: 'image/png' }));
+    await shop.store.set('imagePath', 'qalvora-photo:logo.png');
+    await shop.copy.start(uid);
+    const photosHeld = async () => [...(await readAccountBook(backend.collections, uid))!.photos.keys()].sort();
+    await vi.waitFor(async () => expect(await photosHeld()).toEqual(['big.jpeg', 'logo.png', 'shared.png']), EVENTUALLY);
+    const pieces = async () => (await backend.collections.list(`users/${uid}/book`)).map((document) => document.id).filter((id) => id.startsWith('photo-'));
+
+    const table: [string, () => Promise<unknown>, string[]][] = [
+      ['a photo taken off its record', () => shop.debts.editDebt(shop.debts.ledger.records[0], { ...shop.debts.ledger.records[0], imagePath: '' }), ['logo.png', 'shared.png']],
+      ['one of two records using a photo deleted', () => shop.debts.deleteDebt(shop.debts.ledger.records[1]), ['logo.png', 'shared.png']],
+      ['the last record using it deleted', () => shop.debts.deleteDebt(shop.debts.ledger.records[1]), ['logo.png']],
+      ['the record using the logo deleted', () => shop.debts.deleteDebt(shop.debts.ledger.records[1]), ['logo.png']],
+    ];
+    for (const [change, make, held] of table) {
+      await make();
+      await settled(shop.copy);
+      await vi.waitFor(async () => expect(await photosHeld(), change).toEqual(held), EVENTUALLY);
+      expect((await pieces()).every((id) => held.some((name) => id.startsWith(`photo-${name}-`))), change).toBe(true);
+    }
+    expect((await shop.store.get<string[]>('bookCopyPhotos'))?.sort()).toEqual(['logo.png']);
+  });
 });

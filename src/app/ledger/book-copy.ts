@@ -13,6 +13,8 @@ import {
   headChunks,
   isBookHead,
   dataUrlOf,
+  photoPieceId,
+  photoRemovals,
   photoWrites,
   pictureOf,
   pieceId,
@@ -469,6 +471,7 @@ export class BookCopy {
     const uid = this.uid!;
     const run = this.run;
     const me = await this.installation();
+    const unused = await this.unusedPhotos(uid);
     if (run !== this.run) return;
     const taken = new Map(this.pending);
     this.pending.clear();
@@ -488,6 +491,8 @@ export class BookCopy {
       batches.add(built.writes.filter((write) => !('remove' in write)));
       removals.push(...built.writes.filter((write) => 'remove' in write));
     }
+    // A picture goes once the change that dropped its last use has landed: its removal rides with the head.
+    removals.push(...unused.removals);
     const index = this.index;
     const head = (): DocumentWrite => ({
       path: bookHeadPath(uid),
@@ -509,7 +514,13 @@ export class BookCopy {
     const written = [...taken.values()].flatMap((what) => (Array.isArray(what) ? what : []));
     try {
       await Promise.all(sending.map((batch) => this.send(batch)));
-      void this.sendPhotos(written);
+      if (unused.names.length === 0) void this.sendPhotos(written);
+      else {
+        for (const name of unused.names) this.photosSent.delete(name);
+        await this.device.set(BOOK_PHOTOS_KEY, [...this.photosSent]);
+        // One of them may have come back into use meanwhile: it is sent again.
+        void this.sendPhotos(this.ledger.records);
+      }
     } catch (error) {
       if (run !== this.run) return;
       for (const [key, what] of taken) if (!this.pending.has(key)) this.pending.set(key, what === 'removed' ? what : 'current');
@@ -528,13 +539,8 @@ export class BookCopy {
     const uid = this.uid;
     const run = this.run;
     if (uid === null) return;
-    const names = new Set<string>();
-    const logo = await this.device.get<unknown>(LOGO_KEY).catch(() => null);
-    for (const location of [logo, ...records.map((record) => record.imagePath)]) {
-      const name = typeof location === 'string' ? keptPhotoName(location) : null;
-      if (name !== null && !this.photosSent.has(name) && !this.photosSending.has(name)) names.add(name);
-    }
-    if (names.size === 0) return;
+    const names = [...(await this.photosUsed(records))].filter((name) => !this.photosSent.has(name) && !this.photosSending.has(name));
+    if (names.length === 0) return;
     const me = await this.installation();
     for (const name of names) {
       if (run !== this.run || this.current.kind !== 'kept') return;
@@ -553,6 +559,40 @@ export class BookCopy {
         this.photosSending.delete(name);
       }
     }
+  }
+
+  /** The kept pictures that these records and the store's logo use. */
+  private async photosUsed(records: readonly Debt[]): Promise<Set<string>> {
+    const names = new Set<string>();
+    const logo = await this.device.get<unknown>(LOGO_KEY).catch(() => null);
+    for (const location of [logo, ...records.map((record) => record.imagePath)]) {
+      const name = typeof location === 'string' ? keptPhotoName(location) : null;
+      if (name !== null) names.add(name);
+    }
+    return names;
+  }
+
+  /**
+   * The pictures this keeper sent that no record and not the store's logo use any more, with the writes
+   * that remove their pieces (as many as their first piece counts); one whose count cannot be read now is
+   * left for the next change.
+   */
+  private async unusedPhotos(uid: string): Promise<{ names: string[]; removals: DocumentWrite[] }> {
+    const names: string[] = [];
+    const removals: DocumentWrite[] = [];
+    if (this.photosSent.size === 0) return { names, removals };
+    const used = await this.photosUsed(this.ledger.records);
+    for (const name of this.photosSent) {
+      if (used.has(name) || this.photosSending.has(name)) continue;
+      try {
+        const first = await this.documents.get(`${bookCollection(uid)}/${photoPieceId(name, 0)}`);
+        removals.push(...photoRemovals(uid, name, typeof first?.['parts'] === 'number' ? first['parts'] : 0));
+        names.push(name);
+      } catch (error) {
+        console.debug('Unable to read how a picture is kept in the account', name, error);
+      }
+    }
+    return { names, removals };
   }
 
   /** Keeps on this phone the pictures brought from the account. */
