@@ -107,4 +107,41 @@ describe('a newcomer on the embedded backend', () => {
       expect(await readStore(page, 'customerDebts')).toEqual([expect.objectContaining({ title: 'Karim', amount: 2500 })]);
     });
   }
+
+  it("a second account on the same phone never sees the first account's book, and the first finds its own again", async () => {
+    const t = (key: string) => CATALOGS.en[key];
+    const { page } = await openApp({ seed: { language: 'en' } });
+    await fillAccount(page, { fullName: 'Ali Hasan', email: 'first@example.com', password: 'secret12' });
+    await fillDetails(page, { male: t('MALE') });
+    await activePage(page).getByTestId('sign-submit').click();
+    await waitForPath(page, '/debts');
+    await activePage(page).getByTestId('add-debt').click();
+    const sheet = page.getByTestId('add-sheet');
+    await fillField(sheet, 'add-name', 'Karim');
+    await fillField(sheet, 'add-amount', '2500');
+    await sheet.getByTestId('add-save').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => screenText(page)).toContain('Karim');
+    await logOut(page, t);
+
+    // Every name the debts screen shows from here on, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { shownNames: seen });
+      new MutationObserver(() => {
+        for (const title of document.querySelectorAll('app-debts [data-testid="debt-title"]')) seen.push(title.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await fillAccount(page, { fullName: 'Sara Omar', email: 'second@example.com', password: 'secret34' });
+    await fillDetails(page, { male: t('MALE') });
+    await activePage(page).getByTestId('sign-submit').click();
+    await waitForPath(page, '/debts');
+    await activePage(page).getByTestId('empty-notice').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { shownNames: string[] }).shownNames.filter((name) => name.includes('Karim')))).toEqual([]);
+
+    await logOut(page, t);
+    await logIn(page, 'first@example.com', 'secret12');
+    await waitForPath(page, '/debts');
+    await expect.poll(() => screenText(page)).toContain('Karim');
+  });
 });

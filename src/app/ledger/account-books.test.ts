@@ -64,4 +64,33 @@ describe('one book per account on a phone', () => {
     expect(titles(debts)).toEqual([]);
     expect(await books.store.keys()).toEqual([]);
   });
+
+  it('runs switches asked for at once one after the other, ending on the last account asked for', async () => {
+    const { books, debts } = await phoneWith(Object.fromEntries(ledgerEntries([record(1, 'Omar')])));
+    await books.switchTo('alice', debts);
+    let open = 0;
+    let most = 0;
+    const book = {
+      pauseWriting: async () => {
+        most = Math.max(most, ++open);
+        return debts.pauseWriting();
+      },
+      resumeWriting: async () => {
+        await debts.resumeWriting();
+        open--;
+      },
+    };
+    await Promise.all([books.switchTo('bob', book), books.switchTo('alice', book), books.switchTo('bob', book)]);
+    expect(most).toBe(1);
+    expect(titles(debts)).toEqual([]);
+  });
+
+  it('opens the book of the account signed in, and none while nobody is', async () => {
+    const { books, debts } = await phoneWith(Object.fromEntries(ledgerEntries([record(1, 'Omar')])));
+    await books.switchTo('alice', debts);
+    await books.openSignedIn({ currentUser: async () => null }, debts);
+    expect(titles(debts)).toEqual(['Omar']);
+    await books.openSignedIn({ currentUser: async () => ({ uid: 'bob', email: 'b@b.co' }) }, debts);
+    expect(titles(debts)).toEqual([]);
+  });
 });

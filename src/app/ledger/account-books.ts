@@ -31,6 +31,8 @@ export interface OpenBook {
 export class AccountBooks {
   private prefix = '';
   private readonly opened: Promise<void>;
+  /** The last switch asked for: switches run one after another, never two at once on the ledger. */
+  private switching: Promise<void> = Promise.resolve();
 
   constructor(private readonly device: KeyValueStore) {
     this.opened = this.device.open().then(async () => {
@@ -57,7 +59,22 @@ export class AccountBooks {
    * Opens the book of `uid`: the ledger writes what it holds, then reads that account's book in its place.
    * The first account ever signed in takes the book already on the phone.
    */
-  async switchTo(uid: string, book: OpenBook): Promise<void> {
+  switchTo(uid: string, book: OpenBook): Promise<void> {
+    const switched = this.switching.then(() => this.open(uid, book));
+    this.switching = switched.catch(() => undefined);
+    return switched;
+  }
+
+  /**
+   * Opens the book of the account `auth` has signed in, before a ledger screen shows: until then the
+   * ledger still holds the book of the account signed in before.
+   */
+  async openSignedIn(auth: Pick<Auth, 'currentUser'>, book: OpenBook): Promise<void> {
+    const user = await auth.currentUser();
+    if (user !== null) await this.switchTo(user.uid, book);
+  }
+
+  private async open(uid: string, book: OpenBook): Promise<void> {
     await this.opened;
     let owner = await this.device.get<unknown>(BOOK_OWNER_KEY);
     if (typeof owner !== 'string') {

@@ -30,6 +30,10 @@ export interface BookHead {
   from?: string;
   /** A fresh id on every write of the head, so that removals ride only with a head write of the keeper. */
   write: string;
+  /** Raised by every write of the head: a taking over names the one it read, and fails once it moved. */
+  revision: number;
+  /** On a change of keeper: the revision of the head the book was read at. */
+  basedOn?: number;
   records: number;
   /** ISO time of the change this head went out with, by the keeper's clock. */
   savedAt: string;
@@ -127,6 +131,11 @@ export function photoWrites(uid: string, keeper: string, name: string, dataUrl: 
   }));
 }
 
+/** The writes that remove a picture's pieces. */
+export function photoRemovals(uid: string, name: string, parts: number): DocumentWrite[] {
+  return Array.from({ length: parts }, (_, part) => ({ path: `${bookCollection(uid)}/${photoPieceId(name, part)}`, remove: true as const }));
+}
+
 /** A picture as a data: URL text (base64), the form its pieces carry. */
 export async function dataUrlOf(picture: Blob): Promise<string> {
   const bytes = new Uint8Array(await picture.arrayBuffer());
@@ -191,6 +200,7 @@ export function isBookHead(data: DocumentData | null): data is DocumentData & Bo
   return (
     data !== null &&
     typeof data['keeper'] === 'string' &&
+    typeof data['revision'] === 'number' &&
     typeof data['records'] === 'number' &&
     typeof data['savedAt'] === 'string' &&
     typeof data['complete'] === 'boolean' &&

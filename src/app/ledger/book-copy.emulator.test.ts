@@ -80,7 +80,7 @@ describe.skipIf(!emulators.firestore)("the account's copy on Firestore", () => {
 
     const second = await signedIn();
     const head = await second.backend.documents.get(bookHeadPath(second.uid));
-    await second.backend.collections.commit([{ path: bookHeadPath(second.uid), data: { ...head, keeper: B, from: A, write: 'taken-by-B' } }]);
+    await second.backend.collections.commit([{ path: bookHeadPath(second.uid), data: { ...head, keeper: B, from: A, basedOn: head!['revision'], revision: Number(head!['revision']) + 1, write: 'taken-by-B' } }]);
 
     await enableNetwork(firestoreA);
     await vi.waitFor(() => expect(shop.copy.state).toMatchObject({ kind: 'elsewhere', head: { keeper: B } }), EVENTUALLY);
@@ -89,5 +89,28 @@ describe.skipIf(!emulators.firestore)("the account's copy on Firestore", () => {
     expect(held!.records[0].paidAmount).toBe(10);
     const stale = first.backend.collections.commit([{ path: `users/${first.uid}/book/chunk-0-0`, data: { keeper: A, part: 0, parts: 1, text: '[]' } }]);
     expect(errorCode(await stale.catch((error: unknown) => error))).toBe('permission-denied');
+  });
+
+  it('reads the book again when its keeper wrote between the reading and the taking over', async () => {
+    const first = await signedIn(true);
+    const shop = phone(first.backend, A, shopRecords(20));
+    await shop.copy.start(first.uid);
+    await settled(shop.copy);
+    const second = await signedIn();
+    const other = phone(second.backend, B, []);
+    await other.copy.start(second.uid);
+    let readings = 0;
+    const brought = await other.copy.bringAccountBook(async (records) => {
+      if (readings++ === 0) {
+        await shop.debts.payDebt(shop.debts.ledger.records[2], 4);
+        await settled(shop.copy);
+      }
+      return other.debts.replaceBook(records);
+    });
+    expect(brought).toBe(true);
+    expect(readings).toBe(2);
+    await settled(other.copy);
+    expect(other.debts.ledger.records[2].paidAmount).toBe(shop.debts.ledger.records[2].paidAmount);
+    expect((await readAccountBook(second.backend.collections, second.uid))!.records).toEqual(other.debts.ledger.records);
   });
 });

@@ -118,7 +118,7 @@ describe("the account's copy of the book", { timeout: 60_000 }, () => {
     await settled(first.copy);
     const other = await signedIn();
     const head = await other.documents.get(bookHeadPath(uid));
-    await other.collections.commit([{ path: bookHeadPath(uid), data: { ...head, keeper: B, from: A, write: 'taken' } }]);
+    await other.collections.commit([{ path: bookHeadPath(uid), data: { ...head, keeper: B, from: A, basedOn: head!['revision'], revision: Number(head!['revision']) + 1, write: 'taken' } }]);
     await vi.waitFor(() => expect(first.copy.state).toMatchObject({ kind: 'elsewhere', head: { keeper: B } }), EVENTUALLY);
     const stale = backend.collections.commit([{ path: `users/${uid}/book/chunk-0-0`, data: { keeper: A, part: 0, parts: 1, text: '[]' } }]);
     expect(errorCode(await stale.catch((error: unknown) => error))).toBe('permission-denied');
@@ -163,6 +163,46 @@ describe("the account's copy of the book", { timeout: 60_000 }, () => {
     await vi.waitFor(() => expect(second.copy.state).toMatchObject({ kind: 'elsewhere', head: { keeper: A } }), EVENTUALLY);
   });
 
+  it('brings the book again when its keeper wrote between the reading and the taking over, so nothing is lost', async () => {
+    const { uid, signedIn } = await account();
+    const first = phone(await signedIn(), A, shopRecords(30));
+    await first.copy.start(uid);
+    await settled(first.copy);
+    const second = phone(await signedIn(), B, []);
+    await second.copy.start(uid);
+    let readings = 0;
+    const brought = await second.copy.bringAccountBook(async (records) => {
+      // The first phone still keeps the book: its payment lands after this reading, before the taking over.
+      if (readings++ === 0) {
+        await first.debts.payDebt(first.debts.ledger.records[4], 9);
+        await settled(first.copy);
+      }
+      return second.debts.replaceBook(records);
+    });
+    expect(brought).toBe(true);
+    await settled(second.copy);
+    expect(readings).toBe(2);
+    expect(second.debts.ledger.records[4].paidAmount).toBe(first.debts.ledger.records[4].paidAmount);
+    expect((await readAccountBook((await signedIn()).collections, uid))!.records[4].paidAmount).toBe(first.debts.ledger.records[4].paidAmount);
+  });
+
+  it("asks again instead of replacing an account's book that changed since it was offered", async () => {
+    const { uid, signedIn } = await account();
+    const first = phone(await signedIn(), A, shopRecords(30));
+    await first.copy.start(uid);
+    await settled(first.copy);
+    const second = phone(await signedIn(), B, shopRecords(2, 500));
+    await second.copy.start(uid);
+    const offered = second.copy.state;
+    await first.debts.payDebt(first.debts.ledger.records[4], 9);
+    await settled(first.copy);
+    await second.copy.keepThisBook();
+    expect(second.copy.state).toMatchObject({ kind: 'elsewhere', taken: false, head: { keeper: A } });
+    expect(second.copy.state).not.toEqual(offered);
+    expect((await readAccountBook((await signedIn()).collections, uid))!.records).toEqual(first.debts.ledger.records);
+    expect(first.copy.state.kind).toBe('kept');
+  });
+
   it('removes the copy from the account when the shopkeeper stops keeping one, and writes nothing after', async () => {
     const { uid, signedIn } = await account();
     const backend = await signedIn();
@@ -197,5 +237,35 @@ describe("the account's copy of the book", { timeout: 60_000 }, () => {
     expect(back.type).toBe('image/jpeg');
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
     expect(new Uint8Array(await second.photos.pictures.get('logo.png')!.arrayBuffer())).toEqual(Uint8Array.of(1, 2, 3));
+  });
+
+  it('removes a picture from the account once no record and not the logo use it, and keeps those still used', async () => {
+    const { uid, signedIn } = await account();
+    const backend = await signedIn();
+    const bytes = Uint8Array.from({ length: 700_000 }, (_, i) => (i * 31) % 256);
+    const uses = ['big.jpeg', 'shared.png', 'shared.png', 'logo.png', ''];
+    const records = shopRecords(5).map((record, i) => ({ ...record, imagePath: uses[i] === '' ? '' : `qalvora-photo:${uses[i]}` }));
+    const shop = phone(backend, A, records);
+    shop.photos.pictures.set('big.jpeg', new Blob([bytes], { type: 'image/jpeg' }));
+    for (const name of ['shared.png', 'logo.png']) shop.photos.pictures.set(name, new Blob([Uint8Array.of(1, 2, 3)], { type: 'image/png' }));
+    await shop.store.set('imagePath', 'qalvora-photo:logo.png');
+    await shop.copy.start(uid);
+    const photosHeld = async () => [...(await readAccountBook(backend.collections, uid))!.photos.keys()].sort();
+    await vi.waitFor(async () => expect(await photosHeld()).toEqual(['big.jpeg', 'logo.png', 'shared.png']), EVENTUALLY);
+    const pieces = async () => (await backend.collections.list(`users/${uid}/book`)).map((document) => document.id).filter((id) => id.startsWith('photo-'));
+
+    const table: [string, () => Promise<unknown>, string[]][] = [
+      ['a photo taken off its record', () => shop.debts.editDebt(shop.debts.ledger.records[0], { ...shop.debts.ledger.records[0], imagePath: '' }), ['logo.png', 'shared.png']],
+      ['one of two records using a photo deleted', () => shop.debts.deleteDebt(shop.debts.ledger.records[1]), ['logo.png', 'shared.png']],
+      ['the last record using it deleted', () => shop.debts.deleteDebt(shop.debts.ledger.records[1]), ['logo.png']],
+      ['the record using the logo deleted', () => shop.debts.deleteDebt(shop.debts.ledger.records[1]), ['logo.png']],
+    ];
+    for (const [change, make, held] of table) {
+      await make();
+      await settled(shop.copy);
+      await vi.waitFor(async () => expect(await photosHeld(), change).toEqual(held), EVENTUALLY);
+      expect((await pieces()).every((id) => held.some((name) => id.startsWith(`photo-${name}-`))), change).toBe(true);
+    }
+    expect((await shop.store.get<string[]>('bookCopyPhotos'))?.sort()).toEqual(['logo.png']);
   });
 });

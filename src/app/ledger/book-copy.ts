@@ -13,6 +13,8 @@ import {
   headChunks,
   isBookHead,
   dataUrlOf,
+  photoPieceId,
+  photoRemovals,
   photoWrites,
   pictureOf,
   pieceId,
@@ -87,6 +89,9 @@ export const BOOK_PHOTOS_KEY = 'bookCopyPhotos';
 /** What the next write of a chunk sends: the records a store write landed, the chunk as memory holds it, or its removal. */
 type Pending = readonly Debt[] | 'current' | 'removed';
 
+/** Readings of the account's book when bringing it over, while its keeper keeps writing. */
+const BRING_READINGS = 3;
+
 const isChunkKey = (key: string) => key.startsWith(LEDGER_CHUNK_PREFIX);
 
 function writeId(): string {
@@ -121,6 +126,8 @@ export class BookCopy {
   private readonly photosSending = new Set<string>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stopHeadWatch: Unsubscribe | null = null;
+  /** The revision of the head this keeper wrote last; the next head write raises it. */
+  private revision = 0;
   private readonly listeners = new Set<() => void>();
   private readonly installation: () => Promise<string>;
 
@@ -196,13 +203,15 @@ export class BookCopy {
     if (run !== this.run) return;
     if (head === null || (head.keeper === me && !head.complete)) return this.firstCopy(head);
     if (head.keeper !== me) return this.set({ kind: 'elsewhere', head, taken: false });
+    this.revision = head.revision;
     this.catchUp(head);
     this.keep();
   }
 
   /**
    * Makes this phone's book the account's, in place of the one another installation kept there: the
-   * whole book is sent again and the pieces it does not hold are removed.
+   * whole book is sent again and the pieces it does not hold are removed. When the account's book changed
+   * since it was offered, nothing is replaced: its new state is offered instead.
    */
   async keepThisBook(): Promise<void> {
     if (this.current.kind !== 'elsewhere' || this.uid === null) return;
@@ -212,34 +221,54 @@ export class BookCopy {
   /**
    * Brings the account's book to this phone — `replace` puts its records in place of the phone's and
    * resolves whether the phone's store holds them — and then keeps it here, sending it again in the
-   * background. Resolves false when the
-   * account holds no book or the phone could not store it; a failure to read the account rejects.
+   * background. When the keeper wrote again between the reading and the taking over, the book is read
+   * again, so nothing it wrote is lost. Resolves false when the account holds no book, the phone could not
+   * store it, or the keeper kept writing; a failure to read the account rejects.
    */
   async bringAccountBook(replace: (records: Debt[]) => Promise<boolean>): Promise<boolean> {
     const before = this.current;
     if (before.kind !== 'elsewhere' || this.uid === null) return false;
+    const uid = this.uid;
     const run = this.run;
-    this.set({ kind: 'bringing', done: 0, total: before.head.records });
-    let book: AccountBook | null;
-    try {
-      book = await readAccountBook(this.collections, this.uid, async (done, total) => {
-        this.set({ kind: 'bringing', done, total });
-        await this.options.yieldToScreen();
-      });
-    } catch (error) {
-      if (run === this.run) this.set(before);
-      throw error;
+    let shown: BookCopyState = before;
+    for (let reading = 0; reading < BRING_READINGS; reading++) {
+      this.set({ kind: 'bringing', done: 0, total: shown.kind === 'elsewhere' ? shown.head.records : 0 });
+      let book: AccountBook | null;
+      try {
+        book = await readAccountBook(this.collections, uid, async (done, total) => {
+          this.set({ kind: 'bringing', done, total });
+          await this.options.yieldToScreen();
+        });
+      } catch (error) {
+        if (run === this.run) this.set(shown);
+        throw error;
+      }
+      if (run !== this.run) return false;
+      if (book !== null) await this.keepPhotos(book.photos);
+      if (book === null || !(await replace(book.records)) || run !== this.run) {
+        if (run === this.run) this.set(shown);
+        return false;
+      }
+      let moved: BookHead | null;
+      try {
+        moved = await this.claim(book.head);
+      } catch (error) {
+        // Tried again in the background; a head that moved meanwhile is offered again then.
+        console.debug("Unable to take the account's book over yet", error);
+        void this.firstCopy(book.head);
+        return true;
+      }
+      if (run !== this.run) return false;
+      // The phone's chunks are new: the book goes to the account again from them, under this keeper, while
+      // the shopkeeper already works on it.
+      if (moved === null) {
+        void this.firstCopy(book.head, true);
+        return true;
+      }
+      shown = { kind: 'elsewhere', head: moved, taken: before.taken };
     }
-    if (run !== this.run) return false;
-    if (book !== null) await this.keepPhotos(book.photos);
-    if (book === null || !(await replace(book.records)) || run !== this.run) {
-      if (run === this.run) this.set(before);
-      return false;
-    }
-    // The phone's chunks are new: the book goes to the account again from them, under this keeper, while
-    // the shopkeeper already works on it.
-    void this.firstCopy(book.head);
-    return true;
+    this.set(shown);
+    return false;
   }
 
   /**
@@ -278,26 +307,67 @@ export class BookCopy {
     if (this.current.kind !== 'off') this.set({ kind: 'off' });
   }
 
-  /** Sends the whole book, chunk by chunk, in place of `before` (the head the account held, if any). */
-  private async firstCopy(before: BookHead | null): Promise<void> {
+  /** A head of this keeper for a first copy of the book that replaces `before`; each raises the revision. */
+  private firstCopyHead(
+    uid: string,
+    me: string,
+    before: BookHead | null,
+    complete: boolean,
+    listed: BookHead['chunks'],
+    total: number,
+    next: number,
+    basedOn?: number,
+  ): DocumentWrite {
+    return {
+      path: bookHeadPath(uid),
+      data: {
+        keeper: me,
+        ...(before && before.keeper !== me ? { from: before.keeper } : {}),
+        ...(basedOn === undefined ? {} : { basedOn }),
+        write: writeId(),
+        revision: ++this.revision,
+        records: complete ? total : 0,
+        savedAt: this.now().toISOString(),
+        complete,
+        next,
+        chunks: listed,
+      },
+    };
+  }
+
+  /**
+   * Makes this installation the keeper of the book `before` was read from (an empty head, until the first
+   * copy fills it). Resolves null once it is, or the account's head instead when that one moved since it
+   * was read: its keeper wrote again, or another phone took it.
+   */
+  private async claim(before: BookHead | null): Promise<BookHead | null> {
+    const uid = this.uid!;
+    const me = await this.installation();
+    this.revision = before?.revision ?? 0;
+    const takesOver = before !== null && before.keeper !== me;
+    const head = this.firstCopyHead(uid, me, before, false, [], 0, this.ledger.layout().index.next, takesOver ? before.revision : undefined);
+    try {
+      await this.send([head]);
+      return null;
+    } catch (error) {
+      if (errorCode(error) !== 'permission-denied') throw error;
+      const found = await this.documents.get(bookHeadPath(uid));
+      if (isBookHead(found) && found.keeper !== me) return found;
+      throw error;
+    }
+  }
+
+  /**
+   * Sends the whole book, chunk by chunk, in place of `before` (the head the account held, if any), once
+   * this installation keeps it (`claimed`, or claimed first here).
+   */
+  private async firstCopy(before: BookHead | null, claimed = false): Promise<void> {
     const uid = this.uid!;
     const run = this.run;
     const me = await this.installation();
     const { index, chunks } = this.ledger.layout();
     const total = chunks.reduce((sum, chunk) => sum + chunk.records.length, 0);
-    const head = (complete: boolean, listed: BookHead['chunks']): DocumentWrite => ({
-      path: bookHeadPath(uid),
-      data: {
-        keeper: me,
-        ...(before && before.keeper !== me ? { from: before.keeper } : {}),
-        write: writeId(),
-        records: complete ? total : 0,
-        savedAt: this.now().toISOString(),
-        complete,
-        next: index.next,
-        chunks: listed,
-      },
-    });
+    const head = (complete: boolean, listed: BookHead['chunks']) => this.firstCopyHead(uid, me, before, complete, listed, total, index.next);
     // Whatever landed before this is in the layout taken above; the account may hold none of the pictures.
     this.pending.clear();
     this.parts.clear();
@@ -305,7 +375,9 @@ export class BookCopy {
     this.index = index;
     this.set({ kind: 'copying', done: 0, total });
     try {
-      await this.send([head(false, [])]);
+      const moved = claimed ? null : await this.claim(before);
+      if (run !== this.run) return;
+      if (moved !== null) return this.set({ kind: 'elsewhere', head: moved, taken: false });
       const batches = new Batches({ writes: this.options.batchWrites, bytes: this.options.batchBytes });
       let done = 0;
       for (const chunk of chunks) {
@@ -399,6 +471,7 @@ export class BookCopy {
     const uid = this.uid!;
     const run = this.run;
     const me = await this.installation();
+    const unused = await this.unusedPhotos(uid);
     if (run !== this.run) return;
     const taken = new Map(this.pending);
     this.pending.clear();
@@ -418,12 +491,15 @@ export class BookCopy {
       batches.add(built.writes.filter((write) => !('remove' in write)));
       removals.push(...built.writes.filter((write) => 'remove' in write));
     }
+    // A picture goes once the change that dropped its last use has landed: its removal rides with the head.
+    removals.push(...unused.removals);
     const index = this.index;
     const head = (): DocumentWrite => ({
       path: bookHeadPath(uid),
       data: {
         keeper: me,
         write: writeId(),
+        revision: ++this.revision,
         records: index.chunks.reduce((sum, chunk) => sum + chunk.size, 0),
         savedAt: this.now().toISOString(),
         complete: true,
@@ -438,7 +514,13 @@ export class BookCopy {
     const written = [...taken.values()].flatMap((what) => (Array.isArray(what) ? what : []));
     try {
       await Promise.all(sending.map((batch) => this.send(batch)));
-      void this.sendPhotos(written);
+      if (unused.names.length === 0) void this.sendPhotos(written);
+      else {
+        for (const name of unused.names) this.photosSent.delete(name);
+        await this.device.set(BOOK_PHOTOS_KEY, [...this.photosSent]);
+        // One of them may have come back into use meanwhile: it is sent again.
+        void this.sendPhotos(this.ledger.records);
+      }
     } catch (error) {
       if (run !== this.run) return;
       for (const [key, what] of taken) if (!this.pending.has(key)) this.pending.set(key, what === 'removed' ? what : 'current');
@@ -457,13 +539,8 @@ export class BookCopy {
     const uid = this.uid;
     const run = this.run;
     if (uid === null) return;
-    const names = new Set<string>();
-    const logo = await this.device.get<unknown>(LOGO_KEY).catch(() => null);
-    for (const location of [logo, ...records.map((record) => record.imagePath)]) {
-      const name = typeof location === 'string' ? keptPhotoName(location) : null;
-      if (name !== null && !this.photosSent.has(name) && !this.photosSending.has(name)) names.add(name);
-    }
-    if (names.size === 0) return;
+    const names = [...(await this.photosUsed(records))].filter((name) => !this.photosSent.has(name) && !this.photosSending.has(name));
+    if (names.length === 0) return;
     const me = await this.installation();
     for (const name of names) {
       if (run !== this.run || this.current.kind !== 'kept') return;
@@ -482,6 +559,40 @@ export class BookCopy {
         this.photosSending.delete(name);
       }
     }
+  }
+
+  /** The kept pictures that these records and the store's logo use. */
+  private async photosUsed(records: readonly Debt[]): Promise<Set<string>> {
+    const names = new Set<string>();
+    const logo = await this.device.get<unknown>(LOGO_KEY).catch(() => null);
+    for (const location of [logo, ...records.map((record) => record.imagePath)]) {
+      const name = typeof location === 'string' ? keptPhotoName(location) : null;
+      if (name !== null) names.add(name);
+    }
+    return names;
+  }
+
+  /**
+   * The pictures this keeper sent that no record and not the store's logo use any more, with the writes
+   * that remove their pieces (as many as their first piece counts); one whose count cannot be read now is
+   * left for the next change.
+   */
+  private async unusedPhotos(uid: string): Promise<{ names: string[]; removals: DocumentWrite[] }> {
+    const names: string[] = [];
+    const removals: DocumentWrite[] = [];
+    if (this.photosSent.size === 0) return { names, removals };
+    const used = await this.photosUsed(this.ledger.records);
+    for (const name of this.photosSent) {
+      if (used.has(name) || this.photosSending.has(name)) continue;
+      try {
+        const first = await this.documents.get(`${bookCollection(uid)}/${photoPieceId(name, 0)}`);
+        removals.push(...photoRemovals(uid, name, typeof first?.['parts'] === 'number' ? first['parts'] : 0));
+        names.push(name);
+      } catch (error) {
+        console.debug('Unable to read how a picture is kept in the account', name, error);
+      }
+    }
+    return { names, removals };
   }
 
   /** Keeps on this phone the pictures brought from the account. */

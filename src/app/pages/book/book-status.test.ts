@@ -3,7 +3,7 @@ import type { BookCopyState } from '../../ledger/book-copy';
 import { whereKey, waitedOverADay } from './book-status';
 
 describe('the book screen', () => {
-  const head = { keeper: 'phone-B-0000000002', write: 'w', records: 1, savedAt: '', complete: true, next: 1, chunks: [] };
+  const head = { keeper: 'phone-B-0000000002', write: 'w', revision: 1, records: 1, savedAt: '', complete: true, next: 1, chunks: [] };
   it.each<[BookCopyState, string]>([
     [{ kind: 'kept' }, 'BOOK_WHERE_KEPT'],
     [{ kind: 'copying', done: 1, total: 2 }, 'BOOK_WHERE_KEPT'],

@@ -56,7 +56,7 @@ describe('BookPage', () => {
   });
 
   it('offers to take the book back while another phone keeps it', async () => {
-    const head = { keeper: 'phone-B-0000000002', write: 'w', records: 1, savedAt: '', complete: true, next: 1, chunks: [] };
+    const head = { keeper: 'phone-B-0000000002', write: 'w', revision: 1, records: 1, savedAt: '', complete: true, next: 1, chunks: [] };
     const { fixture, element, choices } = await render({ kind: 'elsewhere', head, taken: true });
     expect(element.querySelector('[data-book="where"]')?.textContent).toContain('On another phone');
     (element.querySelector('[data-book="bring"]') as HTMLElement).click();

@@ -13,6 +13,10 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { RecordingNavigation } from '../../platform/navigation';
 import { FireService } from '../../services/fire.service';
 import { LoginFlow, loginMessageKey } from './login-flow';
+import { AccountBooks } from '../../ledger/account-books';
+import { ledgerEntries } from '../../ledger/ledger-layout';
+import type { Debt } from '../../services/debt.model';
+import { DebtsService } from '../../services/debts.service';
 import { AccessState } from '../../services/access-state';
 
 afterEach(() => vi.restoreAllMocks());
@@ -66,6 +70,31 @@ describe('login', () => {
     expect(dialogs.shown).toEqual([]);
     expect(dialogs.loadings.map((l) => l.message)).toEqual(['Logging in...']);
     expect(overlaysOpen()).toBe(0);
+  });
+
+  it("opens the signed-in account's own book before the debts screen, never the book of the account before", async () => {
+    const { auth, documents, dialogs, navigation } = await setup();
+    const catalog = new MessageCatalog(async () => english);
+    await catalog.use('en');
+    const device = new MemoryKeyValueStore(Object.fromEntries(ledgerEntries([{ id: 1, title: 'Omar', amount: 5, paidAmount: 0 } as Debt])));
+    const books = new AccountBooks(device);
+    const debts = new DebtsService(books.store, new RecordingDialogs(), catalog);
+    const first = auth.addAccount('first@b.co', 'secret1');
+    auth.addAccount('second@b.co', 'secret2');
+    await debts.ledger.whole();
+    await books.switchTo(first, debts);
+    expect(debts.ledger.records.map((debt) => debt.title)).toEqual(['Omar']);
+    const fire = new FireService(auth, documents, device, catalog, navigation, new AccessState());
+    const flow = new LoginFlow(fire, device, dialogs, catalog, navigation, () => books.openSignedIn(auth, debts));
+    const shownAtOpening: string[][] = [];
+    const navigate = navigation.navigateRoot.bind(navigation);
+    vi.spyOn(navigation, 'navigateRoot').mockImplementation(async (address) => {
+      shownAtOpening.push((await debts.getCustomerDebts()).map((debt) => debt.title));
+      return navigate(address);
+    });
+    await flow.login('second@b.co', 'secret2');
+    expect(navigation.opened).toEqual(['/debts']);
+    expect(shownAtOpening).toEqual([[]]);
   });
 
   it.each([

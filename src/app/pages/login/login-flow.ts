@@ -32,6 +32,8 @@ export class LoginFlow {
     private readonly dialogs: Dialogs,
     private readonly catalog: MessageCatalog,
     private readonly navigation: AppNavigation,
+    /** Opens the signed-in account's own book on the phone, before the debts screen can show a book. */
+    private readonly openBook: () => Promise<void> = async () => undefined,
   ) {}
 
   /** The e-mail address without the spaces a phone keyboard adds around it; the password stays as typed. */
@@ -64,6 +66,7 @@ export class LoginFlow {
         await this.store.remove('isLoggedIn');
         return;
       }
+      await this.openBook();
       this.fire.markSignedIn();
       await this.navigation.navigateRoot('/debts');
     } catch (error) {

@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import { injectBookOpening } from '../../services/book-opening';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { FireService } from '../../services/fire.service';
 import { AccountEmailField } from '../../ui/account-email-field.component';
@@ -44,6 +45,7 @@ export class LoginPage {
     inject(DIALOGS),
     inject(MessageCatalog),
     inject(APP_NAVIGATION),
+    injectBookOpening(),
   );
 
   readonly email = signal('');

@@ -145,6 +145,8 @@ export interface SignUpWizardPorts {
   now?: () => Date;
   /** Keeps what was typed for the next opening in the same tab. */
   drafts?: SignUpDrafts;
+  /** Opens the new account's own book on the phone, before the debts screen can show a book. */
+  openBook?: () => Promise<void>;
 }
 
 /**
@@ -290,6 +292,7 @@ export class SignUpWizard {
           // The account exists and is signed in; the next start asks for a login instead.
           console.debug('Unable to keep the login on the device', error);
         }
+        await this.ports.openBook?.();
         this.ports.fire.markSignedIn();
         await this.ports.navigation.navigateRoot('/debts');
       } finally {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import { APP_NAVIGATION, BACKEND, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
+import { AccountBooks } from '../../ledger/account-books';
+import { DebtsService } from '../../services/debts.service';
 import { MemoryAuth, MemoryDocuments } from '../../platform/backend/memory-backend';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
@@ -47,6 +49,7 @@ async function open() {
   const dialogs = new RecordingDialogs();
   const navigation = new RecordingNavigation();
   const catalog = await englishCatalog(MESSAGES);
+  const books = new AccountBooks(store);
   TestBed.configureTestingModule({
     providers: [
       ...screenProviders(catalog),
@@ -54,6 +57,10 @@ async function open() {
       { provide: DIALOGS, useValue: dialogs },
       { provide: APP_NAVIGATION, useValue: navigation },
       { provide: FireService, useValue: new FireService(auth, documents, store, catalog, navigation, new AccessState()) },
+      // The new account's own book is opened before the debts screen.
+      { provide: BACKEND, useValue: { auth } },
+      { provide: AccountBooks, useValue: books },
+      { provide: DebtsService, useValue: new DebtsService(books.store, dialogs, catalog) },
       { provide: PLACES, useValue: new MemoryPlaces(PLACES_DATA) },
       { provide: CALLING_CODES, useValue: new MemoryCallingCodes({ IQ: '964', AF: '93' }) },
     ],

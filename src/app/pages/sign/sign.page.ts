@@ -7,6 +7,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { APP_NAVIGATION, DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { FireService } from '../../services/fire.service';
+import { injectBookOpening } from '../../services/book-opening';
 import { FormField, type FieldEdit } from '../../ui/form-field.component';
 import { PROFILE_TEXT_MAX_LENGTH } from '../../services/user-profile';
 import { LanguageRevision } from '../../ui/language-revision';
@@ -56,6 +57,7 @@ export class SignPage {
       catalog: this.catalog,
       navigation: inject(APP_NAVIGATION),
       drafts: new SessionSignUpDrafts(sessionStorageOrNull()),
+      openBook: injectBookOpening(),
     },
     (form) => this.form.set(form),
   );

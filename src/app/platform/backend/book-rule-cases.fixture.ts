@@ -27,6 +27,7 @@ const B = 'phone-B-0000000002';
 export const headOf = (keeper: string, extra: DocumentData = {}): DocumentData => ({
   keeper,
   write: `w-${Math.random().toString(36).slice(2)}`,
+  revision: 4,
   records: 1,
   savedAt: '2026-01-02T03:04:05.000Z',
   complete: true,
@@ -36,7 +37,9 @@ export const headOf = (keeper: string, extra: DocumentData = {}): DocumentData =
 });
 const pieceOf = (keeper: string, extra: DocumentData = {}): DocumentData => ({ keeper, part: 0, parts: 1, text: '[{"id":1}]', ...extra });
 const withoutKeeper = ({ keeper: _, ...rest }: DocumentData): DocumentData => rest;
-const keptByA = { [HEAD]: { ...headOf(A), write: 'w-first' }, [PIECE]: pieceOf(A) };
+const keptByA = { [HEAD]: { ...headOf(A, { revision: 3 }), write: 'w-first' }, [PIECE]: pieceOf(A) };
+/** Taking the book from A as it stood at revision 3. */
+const takenFromA = (extra: DocumentData = {}) => headOf(B, { from: A, basedOn: 3, ...extra });
 
 const cases: Omit<BookRuleCase, 'verdict'>[] = [
   { name: 'reading the own head', as: 'alice', existing: keptByA, read: 'get', path: HEAD, allowed: true },
@@ -57,15 +60,21 @@ const cases: Omit<BookRuleCase, 'verdict'>[] = [
   { name: 'a head whose completeness is text', as: 'alice', writes: [{ path: HEAD, data: headOf(A, { complete: 'yes' }) }], allowed: false },
   { name: 'the keeper writing its head', as: 'alice', existing: keptByA, writes: [{ path: HEAD, data: headOf(A) }], allowed: true },
   { name: 'another installation writing the head', as: 'alice', existing: keptByA, writes: [{ path: HEAD, data: headOf(B) }], allowed: false },
-  { name: 'another installation taking the book from its keeper', as: 'alice', existing: keptByA, writes: [{ path: HEAD, data: headOf(B, { from: A }) }], allowed: true },
-  { name: 'taking the book from one that does not keep it', as: 'alice', existing: keptByA, writes: [{ path: HEAD, data: headOf(B, { from: 'phone-C-0000000003' }) }], allowed: false },
-  { name: 'the old keeper writing after the book was taken', as: 'alice', existing: { [HEAD]: headOf(B, { from: A }) }, writes: [{ path: HEAD, data: headOf(A) }], allowed: false },
+  { name: 'the keeper writing its head without raising its revision', as: 'alice', existing: keptByA, writes: [{ path: HEAD, data: headOf(A, { revision: 3 }) }], allowed: false },
+  { name: 'a head whose revision is text', as: 'alice', writes: [{ path: HEAD, data: headOf(A, { revision: '4' }) }], allowed: false },
+  { name: 'a head without its revision', as: 'alice', writes: [{ path: HEAD, data: (({ revision: _, ...rest }) => rest)(headOf(A)) }], allowed: false },
+  { name: 'another installation taking the book from its keeper', as: 'alice', existing: keptByA, writes: [{ path: HEAD, data: takenFromA() }], allowed: true },
+  { name: 'taking the book as it stood before its keeper wrote again', as: 'alice', existing: keptByA, writes: [{ path: HEAD, data: takenFromA({ basedOn: 2 }) }], allowed: false },
+  { name: 'taking the book without the revision it was read at', as: 'alice', existing: keptByA, writes: [{ path: HEAD, data: headOf(B, { from: A }) }], allowed: false },
+  { name: 'taking the book without raising its revision', as: 'alice', existing: keptByA, writes: [{ path: HEAD, data: takenFromA({ revision: 3 }) }], allowed: false },
+  { name: 'taking the book from one that does not keep it', as: 'alice', existing: keptByA, writes: [{ path: HEAD, data: takenFromA({ from: 'phone-C-0000000003' }) }], allowed: false },
+  { name: 'the old keeper writing after the book was taken', as: 'alice', existing: { [HEAD]: takenFromA() }, writes: [{ path: HEAD, data: headOf(A, { revision: 9 }) }], allowed: false },
 
   { name: "the keeper's piece", as: 'alice', existing: keptByA, writes: [{ path: PIECE, data: pieceOf(A) }], allowed: true },
   { name: 'the keeper writing a piece with its head', as: 'alice', existing: keptByA, writes: [{ path: PIECE, data: pieceOf(A) }, { path: HEAD, data: headOf(A) }], allowed: true },
   { name: 'a piece of another installation', as: 'alice', existing: keptByA, writes: [{ path: PIECE, data: pieceOf(B) }], allowed: false },
-  { name: 'a queued piece of the old keeper', as: 'alice', existing: { [HEAD]: headOf(B, { from: A }) }, writes: [{ path: PIECE, data: pieceOf(A) }, { path: HEAD, data: headOf(A) }], allowed: false },
-  { name: 'a piece with the head that takes the book', as: 'alice', existing: keptByA, writes: [{ path: PIECE, data: pieceOf(B) }, { path: HEAD, data: headOf(B, { from: A }) }], allowed: true },
+  { name: 'a queued piece of the old keeper', as: 'alice', existing: { [HEAD]: takenFromA() }, writes: [{ path: PIECE, data: pieceOf(A) }, { path: HEAD, data: headOf(A, { revision: 9 }) }], allowed: false },
+  { name: 'a piece with the head that takes the book', as: 'alice', existing: keptByA, writes: [{ path: PIECE, data: pieceOf(B) }, { path: HEAD, data: takenFromA() }], allowed: true },
   { name: 'a piece without a head', as: 'alice', writes: [{ path: PIECE, data: pieceOf(A) }], allowed: false },
   { name: "a piece in another user's book", as: 'bob', existing: keptByA, writes: [{ path: PIECE, data: pieceOf(A) }], allowed: false },
   { name: "the keeper's piece of a picture", as: 'alice', existing: keptByA, writes: [{ path: `${BOOK}/photo-1b2c.jpeg-0`, data: pieceOf(A) }], allowed: true },

@@ -20,8 +20,8 @@ export const isBookPath = (path: string) => BOOK_PATH.test(path);
 
 /**
  * The rules of the account's book (firestore.rules, `users/{uid}/book/{name}`), for the local backend:
- * only the owner reads; the head names the keeper, who alone writes on, and another installation takes
- * the book only by naming that keeper; a piece carries the keeper of the head as the batch leaves it; a
+ * only the owner reads; the head names the keeper, who alone writes on, each head write raising its
+ * revision, and another installation takes the book only by naming that keeper and the revision it read; a piece carries the keeper of the head as the batch leaves it; a
  * removal goes with a head write in the same batch, or once the head is gone; fields and sizes checked.
  */
 export function bookAllows(uid: string | null, request: BookRuleRequest, view: BatchView): boolean {
@@ -38,13 +38,18 @@ export function bookAllows(uid: string | null, request: BookRuleRequest, view: B
     return name === 'head' || headAfter === null || (headBefore !== null && headAfter['write'] !== headBefore['write']);
   }
   if (name === 'head') {
-    return isHead(after) && (before === null || after['keeper'] === before['keeper'] || (after['from'] ?? null) === before['keeper']);
+    if (!isHead(after)) return false;
+    if (before === null) return true;
+    // Heads written before revisions were kept stand at 0.
+    const revision = Number.isSafeInteger(before['revision']) ? (before['revision'] as number) : 0;
+    if ((after['revision'] as number) <= revision) return false;
+    return after['keeper'] === before['keeper'] || ((after['from'] ?? null) === before['keeper'] && after['basedOn'] === revision);
   }
   const head = view.after(headPath);
   return PIECE_ID.test(name) && isPiece(after) && head !== null && head['keeper'] === after['keeper'];
 }
 
-const HEAD_FIELDS = ['keeper', 'write', 'records', 'savedAt', 'complete', 'next', 'chunks'];
+const HEAD_FIELDS = ['keeper', 'write', 'revision', 'records', 'savedAt', 'complete', 'next', 'chunks'];
 const PIECE_FIELDS = ['keeper', 'part', 'parts', 'text'];
 
 function hasFields(data: DocumentData, required: readonly string[], optional: readonly string[] = []): boolean {
@@ -58,10 +63,12 @@ const isText = (value: unknown, most: number) => typeof value === 'string' && va
 
 function isHead(data: DocumentData): boolean {
   return (
-    hasFields(data, HEAD_FIELDS, ['from']) &&
+    hasFields(data, HEAD_FIELDS, ['from', 'basedOn']) &&
     isInstallation(data['keeper']) &&
     (!Object.hasOwn(data, 'from') || isInstallation(data['from'])) &&
+    (!Object.hasOwn(data, 'basedOn') || isCount(data['basedOn'])) &&
     isText(data['write'], 64) &&
+    isCount(data['revision']) &&
     isCount(data['records']) &&
     isText(data['savedAt'], 40) &&
     typeof data['complete'] === 'boolean' &&
