@@ -1,6 +1,8 @@
 import english from '../../assets/i18n/en.json';
 import { MessageCatalog } from '../localization/message-catalog';
 import type { Collections, Documents, DocumentWrite } from '../platform/backend/documents';
+import { createLocalAdministration } from '../platform/backend/local/local-administration';
+import { createLocalBackend, type LocalBackend } from '../platform/backend/local/local-backend';
 import { RecordingDialogs } from '../platform/dialogs';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { MemoryPhotos } from '../platform/photos';
@@ -66,6 +68,28 @@ export function recording(collections: Collections): Collections & { batches: Do
 /** A phone: its own device store with `records`, the ledger's operations, and the copy following them. */
 /** The English catalog the phones speak. */
 export { catalog as englishCatalog };
+
+/**
+ * Accounts on fresh local backends, each with a way to open it signed in, as another phone would; `close`
+ * closes every backend opened (a test file's afterEach).
+ */
+export function localAccounts(name: string) {
+  const opened: LocalBackend[] = [];
+  async function account() {
+    const databaseName = `qalvora-backend-${name}-${Math.random()}`;
+    const admin = createLocalAdministration({ databaseName, passwordIterations: 1000 });
+    const uid = await admin.createAccount('shop@example.com', 'first-secret');
+    admin.close();
+    const signedIn = async () => {
+      const backend = createLocalBackend({ databaseName, passwordIterations: 1000 });
+      opened.push(backend);
+      await backend.auth.signIn('shop@example.com', 'first-secret');
+      return backend;
+    };
+    return { uid, signedIn };
+  }
+  return { account, close: () => opened.splice(0).forEach((backend) => backend.close()) };
+}
 
 export function phone(
   backend: { documents: Documents; collections: Collections },

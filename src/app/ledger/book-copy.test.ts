@@ -1,9 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorCode } from '../platform/backend/auth';
-import { createLocalAdministration } from '../platform/backend/local/local-administration';
-import { createLocalBackend, type LocalBackend } from '../platform/backend/local/local-backend';
-import { heavyRecord, phone, shopRecords } from './book-copy.fixture';
+import { heavyRecord, localAccounts, phone, shopRecords } from './book-copy.fixture';
 import { bookHeadPath, readAccountBook } from './book-copy-layout';
 import type { BookCopy } from './book-copy';
 
@@ -12,23 +10,9 @@ const B = 'phone-B-0000000002';
 // A ceiling for a busy machine, not a speed figure.
 const EVENTUALLY = { timeout: 30_000, interval: 5 };
 
-const opened: LocalBackend[] = [];
-afterEach(() => opened.splice(0).forEach((backend) => backend.close()));
-
-/** One account on a fresh local backend, and a way to open it signed in, as another phone would. */
-async function account() {
-  const databaseName = `qalvora-backend-copy-${Math.random()}`;
-  const admin = createLocalAdministration({ databaseName, passwordIterations: 1000 });
-  const uid = await admin.createAccount('shop@example.com', 'first-secret');
-  admin.close();
-  const signedIn = async () => {
-    const backend = createLocalBackend({ databaseName, passwordIterations: 1000 });
-    opened.push(backend);
-    await backend.auth.signIn('shop@example.com', 'first-secret');
-    return backend;
-  };
-  return { uid, signedIn };
-}
+const accounts = localAccounts('copy');
+const account = accounts.account;
+afterEach(accounts.close);
 
 const settled = (copy: BookCopy) =>
   vi.waitFor(() => {

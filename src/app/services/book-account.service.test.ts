@@ -1,11 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
-import { englishCatalog, phone, shopRecords } from '../ledger/book-copy.fixture';
+import { englishCatalog, localAccounts, phone, shopRecords } from '../ledger/book-copy.fixture';
 import { readAccountBook } from '../ledger/book-copy-layout';
 import type { BookCopy } from '../ledger/book-copy';
-import { createLocalAdministration } from '../platform/backend/local/local-administration';
-import { createLocalBackend, type LocalBackend } from '../platform/backend/local/local-backend';
+import type { LocalBackend } from '../platform/backend/local/local-backend';
 import { RecordingDialogs } from '../platform/dialogs';
 import { MemoryFiles } from '../platform/files';
 import { RecordingNavigation } from '../platform/navigation';
@@ -14,22 +13,9 @@ import { BookAccountService } from './book-account.service';
 
 // A ceiling for a busy machine, not a speed figure.
 const EVENTUALLY = { timeout: 30_000, interval: 5 };
-const opened: LocalBackend[] = [];
-afterEach(() => opened.splice(0).forEach((backend) => backend.close()));
-
-async function account() {
-  const databaseName = `qalvora-backend-choices-${Math.random()}`;
-  const admin = createLocalAdministration({ databaseName, passwordIterations: 1000 });
-  const uid = await admin.createAccount('shop@example.com', 'first-secret');
-  admin.close();
-  const signedIn = async () => {
-    const backend = createLocalBackend({ databaseName, passwordIterations: 1000 });
-    opened.push(backend);
-    await backend.auth.signIn('shop@example.com', 'first-secret');
-    return backend;
-  };
-  return { uid, signedIn };
-}
+const accounts = localAccounts('choices');
+const account = accounts.account;
+afterEach(accounts.close);
 
 /** A phone with the shopkeeper's choices watched, as the app runs them. */
 async function phoneWithChoices(backend: LocalBackend, installation: string, records = shopRecords(0)) {
