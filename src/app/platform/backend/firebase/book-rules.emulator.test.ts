@@ -1,15 +1,9 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, setLogLevel, writeBatch, type Firestore } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, inject, it } from 'vitest';
-import { PROJECT_ID } from '../../../../../scripts/emulators.mjs';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import { describe, inject, it } from 'vitest';
 import { BOOK_RULE_CASES, type BookRuleCase } from '../book-rule-cases.fixture';
 import './emulators.setup';
+import { useRulesEnvironment } from './rules-environment.fixture';
 
 const firestoreHost = inject('emulators').firestore;
 
@@ -26,32 +20,22 @@ function act(db: Firestore, c: BookRuleCase): Promise<unknown> {
 }
 
 describe.skipIf(!firestoreHost)('firestore.rules of the book', () => {
-  let env: RulesTestEnvironment;
-
-  beforeAll(async () => {
-    setLogLevel('silent');
-    env = await initializeTestEnvironment({
-      projectId: PROJECT_ID,
-      firestore: { ...firestoreHost!, rules: readFileSync('firestore.rules', 'utf8') },
-    });
-  });
-  afterAll(() => env?.cleanup());
-  beforeEach(() => env.clearFirestore());
+  const env = useRulesEnvironment(() => firestoreHost!);
 
   it.each(BOOK_RULE_CASES)('$name: $verdict', async (c) => {
-    await env.withSecurityRulesDisabled(async (context) => {
+    await env().withSecurityRulesDisabled(async (context) => {
       for (const [path, data] of Object.entries(c.existing ?? {})) await setDoc(doc(context.firestore(), path), data);
     });
-    const context = c.as === null ? env.unauthenticatedContext() : env.authenticatedContext(c.as);
+    const context = c.as === null ? env().unauthenticatedContext() : env().authenticatedContext(c.as);
     const db = context.firestore() as unknown as Firestore;
     await (c.allowed ? assertSucceeds(act(db, c)) : assertFails(act(db, c)));
   });
 
   it('a single removal without a head write is refused', async () => {
     const c = BOOK_RULE_CASES.find((row) => row.name === 'removing a piece alone')!;
-    await env.withSecurityRulesDisabled(async (context) => {
+    await env().withSecurityRulesDisabled(async (context) => {
       for (const [path, data] of Object.entries(c.existing ?? {})) await setDoc(doc(context.firestore(), path), data);
     });
-    await assertFails(deleteDoc(doc(env.authenticatedContext('alice').firestore() as unknown as Firestore, c.writes![0].path)));
+    await assertFails(deleteDoc(doc(env().authenticatedContext('alice').firestore() as unknown as Firestore, c.writes![0].path)));
   });
 });

@@ -1,9 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -14,15 +9,13 @@ import {
   getDocs,
   query,
   setDoc,
-  setLogLevel,
   updateDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, inject, it } from 'vitest';
-import { PROJECT_ID } from '../../../../../scripts/emulators.mjs';
+import { describe, inject, it } from 'vitest';
 import './emulators.setup';
+import { useRulesEnvironment } from './rules-environment.fixture';
 
 const firestoreHost = inject('emulators').firestore;
 
@@ -228,24 +221,13 @@ const rows = (cases: Record<string, Case>) =>
   Object.entries(cases).map(([name, c]) => ({ name, ...c, verdict: c.allowed ? 'allowed' : 'denied' }));
 
 describe.skipIf(!firestoreHost)('firestore.rules', () => {
-  let env: RulesTestEnvironment;
-
-  beforeAll(async () => {
-    // Every refusal is logged by the SDK otherwise.
-    setLogLevel('silent');
-    env = await initializeTestEnvironment({
-      projectId: PROJECT_ID,
-      firestore: { ...firestoreHost!, rules: readFileSync('firestore.rules', 'utf8') },
-    });
-  });
-  afterAll(() => env?.cleanup());
-  beforeEach(() => env.clearFirestore());
+  const env = useRulesEnvironment(() => firestoreHost!);
 
   const check = async ({ as, existing = {}, act, allowed }: Case) => {
-    await env.withSecurityRulesDisabled(async (context) => {
+    await env().withSecurityRulesDisabled(async (context) => {
       for (const [path, data] of Object.entries(existing)) await setDoc(doc(context.firestore(), path), data);
     });
-    const context = as === null ? env.unauthenticatedContext() : env.authenticatedContext(as);
+    const context = as === null ? env().unauthenticatedContext() : env().authenticatedContext(as);
     const db = context.firestore() as unknown as Firestore;
     await (allowed ? assertSucceeds(act(db)) : assertFails(act(db)));
   };
