@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { debtRecord } from '../src/app/services/debt.fixture';
 import type { Debt } from '../src/app/services/debt.model';
 import { activePage, paymentsAction, useBrowser } from './harness';
 
@@ -13,18 +14,8 @@ const MAX_PICTURE_ROWS = 16_384;
 const VIRTUAL = { name: 'Qalvora Virtual Printer', address: 'virtual-printer' };
 
 const payments = Array.from({ length: 1000 }, (_, i) => ({ amount: 100 + i, date: '2025-03-02', time: `10:${String(i % 60).padStart(2, '0')}:00` }));
-const LONG: Debt = {
-  id: 1,
-  title: 'سارا',
-  amount: 2_000_000,
-  paidAmount: payments.reduce((sum, payment) => sum + payment.amount, 0),
-  debtType: 'debt',
-  date: '2025-03-01',
-  time: '09:00:00',
-  products: [],
-  imagePath: '',
-  payments,
-};
+const paidAmount = payments.reduce((sum, payment) => sum + payment.amount, 0);
+const LONG: Debt = debtRecord({ id: 1, title: 'سارا', amount: 2_000_000, paidAmount, time: '09:00:00', payments });
 const SEED = { isLoggedIn: true, storeName: 'متجر نور', currency: 'IQD', customerDebts: [LONG], selectedPrinter: VIRTUAL };
 
 /** Heights of the pictures the virtual printer received, and whether anything but pictures came. */

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
+import { debtRecord } from '../../src/app/services/debt.fixture';
 import type { Debt } from '../../src/app/services/debt.model';
 import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
 import { seedStore, throttleCpu } from '../common/browser';
@@ -29,18 +30,8 @@ const TRACE = Boolean(process.env.QALVORA_BENCH_TRACE);
 
 function debt(count: number): Debt {
   const payments = Array.from({ length: count }, (_, i) => ({ amount: 100 + (i % 900), date: '2025-03-02', time: '10:15:00' }));
-  return {
-    id: 1,
-    title: 'سارا أحمد',
-    amount: 10_000_000,
-    paidAmount: payments.reduce((sum, payment) => sum + payment.amount, 0),
-    debtType: 'debt',
-    date: '2025-03-01',
-    time: '09:00:00',
-    products: [],
-    imagePath: '',
-    payments,
-  };
+  const paidAmount = payments.reduce((sum, payment) => sum + payment.amount, 0);
+  return debtRecord({ id: 1, title: 'سارا أحمد', amount: 10_000_000, paidAmount, time: '09:00:00', payments });
 }
 
 /** Every long task from now on, kept in the page. */
