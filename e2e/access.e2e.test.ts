@@ -119,7 +119,8 @@ describe('the lock holds on every path (production build)', () => {
     const { page, url } = await production.openApp({ seed: SIGNED_IN });
     await navigate(page, '/debts/payments/1');
     await navigate(page, '/settings');
-    await activePage(page).getByTestId('menu-button').click();
+    // The side menu as the shell's start-edge control opens it, whichever screen's header shows it.
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
     await page.locator('ion-menu [data-menu="LOGOUT"]').click();
     await answerAlert(page, en['LOGOUT']);
     await waitForPath(page, '/welcome');
