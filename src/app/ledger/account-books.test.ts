@@ -7,6 +7,7 @@ import type { Debt } from '../services/debt.model';
 import { DebtsService } from '../services/debts.service';
 import { AccountBooks, BOOK_ACCOUNT_KEY, BOOK_OWNER_KEY } from './account-books';
 import { LEDGER_KEY, ledgerEntries, readStoredLedger } from './ledger-layout';
+import type { PauseReason } from './ledger-store';
 
 const catalog = new MessageCatalog(async () => english);
 await catalog.use('en');
@@ -71,12 +72,12 @@ describe('one book per account on a phone', () => {
     let open = 0;
     let most = 0;
     const book = {
-      pauseWriting: async () => {
+      pauseWriting: async (reason: PauseReason) => {
         most = Math.max(most, ++open);
-        return debts.pauseWriting();
+        return debts.pauseWriting(reason);
       },
-      resumeWriting: async () => {
-        await debts.resumeWriting();
+      resumeWriting: async (reason: PauseReason) => {
+        await debts.resumeWriting(reason);
         open--;
       },
     };
@@ -92,5 +93,21 @@ describe('one book per account on a phone', () => {
     expect(titles(debts)).toEqual(['Omar']);
     await books.openSignedIn({ currentUser: async () => ({ uid: 'bob', email: 'b@b.co' }) }, debts);
     expect(titles(debts)).toEqual([]);
+  });
+
+  it('keeps a tab that another tab holds the book for from writing, across a switch of account', async () => {
+    const { device, books, debts } = await phoneWith(Object.fromEntries(ledgerEntries([record(1, 'Omar')])));
+    await books.switchTo('alice', debts);
+    // The tab lock hands the book to another tab.
+    expect(await debts.pauseWriting()).toBe(true);
+    await books.switchTo('bob', debts);
+    expect(titles(debts)).toEqual([]);
+    await debts.addDebt(record(0, 'Karwan'));
+    expect(await debts.flush()).toBe(false);
+    expect([...device.data.keys()].filter((key) => key.startsWith('accounts/'))).toEqual([]);
+
+    await debts.resumeWriting();
+    expect(await debts.flush()).toBe(true);
+    expect(titles(debts)).toEqual(['Karwan']);
   });
 });

@@ -1,6 +1,7 @@
 import type { Auth, Unsubscribe } from '../platform/backend/auth';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { BookCopy } from './book-copy';
+import type { PauseReason } from './ledger-store';
 import { RECOVERED_LEDGER_PREFIX, isLedgerKey } from './ledger-layout';
 
 /** The account whose book the phone's ledger keys hold as they stand: the first to sign in after books were kept apart. */
@@ -17,8 +18,8 @@ export const isBookKey = (key: string) =>
 
 /** What holds the book open: it writes what it holds and stops, then reads the stored book again. */
 export interface OpenBook {
-  pauseWriting(): Promise<boolean>;
-  resumeWriting(): Promise<void>;
+  pauseWriting(reason: PauseReason): Promise<boolean>;
+  resumeWriting(reason: PauseReason): Promise<void>;
 }
 
 /**
@@ -84,9 +85,9 @@ export class AccountBooks {
     const prefix = owner === uid ? '' : accountPrefix(uid);
     await this.device.set(BOOK_ACCOUNT_KEY, uid);
     if (prefix === this.prefix) return;
-    await book.pauseWriting();
+    await book.pauseWriting('account');
     this.prefix = prefix;
-    await book.resumeWriting();
+    await book.resumeWriting('account');
   }
 
   /** Opens each signed-in account's own book, then starts its copy. */

@@ -166,3 +166,36 @@ describe('pausing a writing ledger', () => {
     expect(titles(store.ledger())).toEqual(['1:paid there', '2:edited', '3:there', '4:here']);
   });
 });
+
+describe('a ledger paused for two reasons', () => {
+  it.each([
+    ['the tab lock, then an account switch', 'tab', 'account'],
+    ['an account switch, then the tab lock', 'account', 'tab'],
+  ] as const)('paused by %s writes nothing once only the first of them resumes', async (_, first, second) => {
+    const store = new CountingStore(Object.fromEntries(ledgerEntries([record(1), record(2)])));
+    const { service } = serviceOver(store);
+    await service.getCustomerDebts();
+    expect(await service.pauseWriting(first)).toBe(true);
+    expect(await service.pauseWriting(second)).toBe(true);
+    await service.addDebt(record(0, 'entered while paused'));
+    await service.resumeWriting(first);
+    await service.payDebt((await service.getCustomerDebts())[0], 10);
+    expect(await service.flush()).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(store.writes + store.removals).toBe(0);
+
+    await service.resumeWriting(second);
+    expect(await service.flush()).toBe(true);
+    expect(titles(await service.getCustomerDebts())).toEqual(['1:n1', '2:n2', '3:entered while paused']);
+  });
+
+  it('a resume for a reason that never paused it lifts no pause', async () => {
+    const store = new CountingStore(Object.fromEntries(ledgerEntries([record(1)])));
+    const { service } = serviceOver(store, { startPaused: true });
+    await service.getCustomerDebts();
+    await service.resumeWriting('account');
+    await service.addDebt(record(0, 'here'));
+    await vi.runAllTimersAsync();
+    expect(store.writes + store.removals).toBe(0);
+  });
+});

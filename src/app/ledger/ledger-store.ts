@@ -27,6 +27,12 @@ export interface LedgerStoreOptions {
   startPaused?: boolean;
 }
 
+/**
+ * Why writing is paused: another tab holds the book, or the account's book is being switched. Each lifts
+ * only its own pause, so one's resume never undoes the other's pause.
+ */
+export type PauseReason = 'tab' | 'account';
+
 const DEFAULT_OPTIONS: Required<LedgerStoreOptions> = {
   storeTimeoutMs: 10_000,
   writeRetryDelaysMs: [1_000, 2_000, 5_000, 10_000, 30_000],
@@ -108,6 +114,8 @@ export class LedgerStore {
   private entered: Debt[] = [];
   /** Writing is paused (another tab writes the book): no write starts that carries changes past `pauseAt`. */
   private paused: boolean;
+  /** What holds writing paused; it resumes once nothing does. */
+  private readonly pauses = new Set<PauseReason>();
   /** Paused since the start, not by `pauseWriting()`, and not resumed since. */
   private startedPaused: boolean;
   private pauseAt = 0;
@@ -154,6 +162,7 @@ export class LedgerStore {
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
     this.paused = this.startedPaused = this.options.startPaused;
+    if (this.paused) this.pauses.add('tab');
     this.firstChunk = new Promise((show) => (this.showFirstChunk = show));
     this.restWanted = new Promise((want) => (this.wantRest = want));
     this.ready = this.load();
@@ -309,8 +318,12 @@ export class LedgerStore {
    * Writes what is held now, as `flush` does, then nothing more until `resumeWriting()`: another tab is to
    * write the book. Resolves whether everything was stored before the pause.
    */
-  async pauseWriting(): Promise<boolean> {
+  async pauseWriting(reason: PauseReason = 'tab'): Promise<boolean> {
+    const pausedForAnother = this.pauses.size > 0 && !this.pauses.has(reason);
+    this.pauses.add(reason);
     if (!this.loaded) await this.whole();
+    // Changes made while paused for another reason are not this pause's to write.
+    if (this.paused && pausedForAnother) return this.readable && this.storedChanges >= this.pauseAt;
     // Asked again after the pause's write failed: the hand-over waits on it, so it is tried again. A tab that
     // started paused holds nothing of its own to write.
     if (this.paused && (this.startedPaused || !this.readable)) return this.readable && this.storedChanges >= this.changes;
@@ -328,13 +341,14 @@ export class LedgerStore {
 
   /**
    * Reads the stored book again (another tab may have written it meanwhile) in place of memory, keeping
-   * the records added while paused, then writes as usual.
+   * the records added while paused, then writes as usual — once no other reason holds it paused. Still
+   * paused, it reads the stored book all the same (an account switch changes which book that is).
    */
-  async resumeWriting(): Promise<void> {
+  async resumeWriting(reason: PauseReason = 'tab'): Promise<void> {
     if (!this.loaded) await this.whole();
-    if (!this.paused) return;
-    this.paused = false;
-    this.startedPaused = false;
+    if (!this.pauses.delete(reason)) return;
+    this.paused = this.pauses.size > 0;
+    if (!this.paused) this.startedPaused = false;
     this.readable = false;
     await this.readStored();
   }

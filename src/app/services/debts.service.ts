@@ -1,7 +1,7 @@
 import type { Dialogs } from '../platform/dialogs';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { MessageCatalog } from '../localization/message-catalog';
-import { LedgerStore, type LedgerStoreOptions } from '../ledger/ledger-store';
+import { LedgerStore, type LedgerStoreOptions, type PauseReason } from '../ledger/ledger-store';
 import type { Debt, Payment } from './debt.model';
 import { freeIds, isSafeId } from './debt-ids';
 import { localDate, localTime } from './local-time';
@@ -245,16 +245,16 @@ export class DebtsService {
    * Writes what is held now, as `flush` does, then nothing more until `resumeWriting()`: another tab is to
    * write the book. Resolves whether everything was stored before the pause.
    */
-  pauseWriting(): Promise<boolean> {
-    return this.ledger.pauseWriting();
+  pauseWriting(reason?: PauseReason): Promise<boolean> {
+    return this.ledger.pauseWriting(reason);
   }
 
   /**
    * Reads the stored book again (another tab may have written it meanwhile) in place of memory, keeping
    * the records added while paused (new ids where they clash), then writes as usual.
    */
-  resumeWriting(): Promise<void> {
-    return this.ledger.resumeWriting();
+  resumeWriting(reason?: PauseReason): Promise<void> {
+    return this.ledger.resumeWriting(reason);
   }
 
   getCurrentDate(): string {
