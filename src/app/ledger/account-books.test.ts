@@ -80,6 +80,7 @@ describe('one book per account on a phone', () => {
         await debts.resumeWriting(reason);
         open--;
       },
+      resumeUnchanged: (reason: PauseReason) => debts.resumeUnchanged(reason),
     };
     await Promise.all([books.switchTo('bob', book), books.switchTo('alice', book), books.switchTo('bob', book)]);
     expect(most).toBe(1);

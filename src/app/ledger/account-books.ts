@@ -20,6 +20,8 @@ export const isBookKey = (key: string) =>
 export interface OpenBook {
   pauseWriting(reason: PauseReason): Promise<boolean>;
   resumeWriting(reason: PauseReason): Promise<void>;
+  /** Lifts the pause with memory as it stands: the book open before stays open. */
+  resumeUnchanged(reason: PauseReason): Promise<void>;
 }
 
 /**
@@ -58,7 +60,8 @@ export class AccountBooks {
 
   /**
    * Opens the book of `uid`: the ledger writes what it holds, then reads that account's book in its place.
-   * The first account ever signed in takes the book already on the phone.
+   * The first account ever signed in takes the book already on the phone. Rejects, with the book open
+   * before still open, when the phone's store fails.
    */
   switchTo(uid: string, book: OpenBook): Promise<void> {
     const switched = this.switching.then(() => this.open(uid, book));
@@ -83,9 +86,15 @@ export class AccountBooks {
       owner = uid;
     }
     const prefix = owner === uid ? '' : accountPrefix(uid);
-    await this.device.set(BOOK_ACCOUNT_KEY, uid);
-    if (prefix === this.prefix) return;
-    await book.pauseWriting('account');
+    if (prefix === this.prefix) return this.device.set(BOOK_ACCOUNT_KEY, uid);
+    // The book open now is stored whole before another takes its place; else nothing is switched.
+    try {
+      if (!(await book.pauseWriting('account'))) throw new Error('The book open on the phone could not be stored');
+      await this.device.set(BOOK_ACCOUNT_KEY, uid);
+    } catch (error) {
+      await book.resumeUnchanged('account');
+      throw error;
+    }
     this.prefix = prefix;
     await book.resumeWriting('account');
   }

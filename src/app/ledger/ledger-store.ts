@@ -354,6 +354,23 @@ export class LedgerStore {
   }
 
   /**
+   * Lifts a pause for `reason` that ended with nothing else writing the book (a switch of account that
+   * could not be made): memory is kept as it stands, and what it holds unstored is written as usual.
+   */
+  async resumeUnchanged(reason: PauseReason): Promise<void> {
+    if (!this.loaded) await this.whole();
+    if (!this.pauses.delete(reason) || this.pauses.size > 0) return;
+    this.paused = false;
+    this.startedPaused = false;
+    // Entries made meanwhile are in memory already; only a read still to come appends them again.
+    if (this.readable) this.entered = [];
+    if (this.storedChanges < this.changes) {
+      this.watchUnsaved();
+      this.writeNext();
+    }
+  }
+
+  /**
    * A key no chunk has had: the next number, while the index can still count past it with exact integers;
    * after that the lowest number no chunk in memory or waiting for removal holds, so the index stays readable.
    */

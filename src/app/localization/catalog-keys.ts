@@ -342,6 +342,8 @@ export const EXTRA_KEYS: readonly string[] = [
   'BOOK_STOP_FAILED',
   'BOOK_WAITING_NOTICE',
   'BOOK_COPY_INFO',
+  // The account's copy of the book: what was left open
+  'BOOK_OPEN_FAILED',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

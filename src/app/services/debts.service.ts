@@ -257,6 +257,11 @@ export class DebtsService {
     return this.ledger.resumeWriting(reason);
   }
 
+  /** Lifts a pause that ended with nothing else writing the book; memory is kept as it stands. */
+  resumeUnchanged(reason: PauseReason): Promise<void> {
+    return this.ledger.resumeUnchanged(reason);
+  }
+
   getCurrentDate(): string {
     return localDate(this.now());
   }

@@ -186,6 +186,17 @@ export class FireService {
     this.access.signIn();
   }
 
+  /** Ends a sign-in that could not be completed: signed out, no "isLoggedIn", the screen left as it is. */
+  async abandonSignIn(): Promise<void> {
+    this.logouts++;
+    try {
+      await this.auth.signOut();
+    } catch (error) {
+      console.debug('Sign-out failed', error);
+    }
+    await this.store.remove('isLoggedIn').catch((error: unknown) => console.debug('Unable to remove the login mark', error));
+  }
+
   /** Signs out, removes "isLoggedIn", closes the side menu and opens the welcome screen. */
   async logoutWithoutConfirmation(): Promise<void> {
     this.logouts++;

@@ -13,13 +13,19 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { RecordingNavigation } from '../../platform/navigation';
 import { FireService } from '../../services/fire.service';
 import { LoginFlow, loginMessageKey } from './login-flow';
-import { AccountBooks } from '../../ledger/account-books';
-import { ledgerEntries } from '../../ledger/ledger-layout';
+import { AccountBooks, BOOK_ACCOUNT_KEY, BOOK_OWNER_KEY } from '../../ledger/account-books';
+import { ledgerEntries, readStoredLedger } from '../../ledger/ledger-layout';
 import type { Debt } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { AccessState } from '../../services/access-state';
 
 afterEach(() => vi.restoreAllMocks());
+
+function catalogIn(messages: Record<string, string>): MessageCatalog {
+  const catalog = new MessageCatalog(async () => messages);
+  void catalog.use('en');
+  return catalog;
+}
 
 /** A promise the test settles by hand, to hold a step of the flow open. */
 function gate() {
@@ -347,5 +353,58 @@ describe('login on the local backend, with the status watch running', () => {
     await flow.login('a@b.co', 'secret1');
     expect(navigation.opened).toEqual(['/debts']);
     expect(await store.get('isLoggedIn')).toBe(true);
+  });
+});
+
+describe("a login whose account's book the phone's store cannot open", () => {
+  const fails = (keys: (key: string) => boolean) => (store: MemoryKeyValueStore) => {
+    const set = store.setMany.bind(store);
+    vi.spyOn(store, 'setMany').mockImplementation(async (entries) => {
+      if (entries.some(([key]) => keys(key))) throw new Error('disk full');
+      return set(entries);
+    });
+    vi.spyOn(store, 'set').mockImplementation((key, value) => store.setMany([[key, value]]));
+  };
+  it.each([
+    ['storing the book open now fails', fails((key) => key.startsWith('customerDebts'))],
+    ["writing which account's book is open fails", fails((key) => key === BOOK_ACCOUNT_KEY)],
+    [
+      'reading whose book the phone holds fails',
+      (store: MemoryKeyValueStore) => {
+        const get = store.get.bind(store);
+        vi.spyOn(store, 'get').mockImplementation(async (key) => (key === BOOK_OWNER_KEY ? Promise.reject(new Error('read failed')) : get(key)));
+      },
+    ],
+  ])('when %s, says so, replaces nothing and leaves nobody logged in; the next login opens the book', async (_, fault) => {
+    const kept = ['Omar', 'Unsaved'];
+    const { auth, documents, dialogs, navigation, alerts } = await setup();
+    const device = new MemoryKeyValueStore(Object.fromEntries(ledgerEntries([{ id: 1, title: 'Omar', amount: 5, paidAmount: 0 } as Debt])));
+    const books = new AccountBooks(device);
+    const debts = new DebtsService(books.store, new RecordingDialogs(), catalogIn(english));
+    const first = auth.addAccount('first@b.co', 'secret1');
+    auth.addAccount('second@b.co', 'secret2');
+    await debts.ledger.whole();
+    await books.switchTo(first, debts);
+    fault(device);
+    await debts.addDebt({ title: 'Unsaved', amount: 3, paidAmount: 0, debtType: 'debt', products: [], imagePath: '' });
+    const fire = new FireService(auth, documents, device, catalogIn(english), navigation, new AccessState());
+    const flow = new LoginFlow(fire, device, dialogs, catalogIn(english), navigation, () => books.openSignedIn(auth, debts));
+
+    await flow.login('second@b.co', 'secret2');
+    expect(alerts()).toEqual([{ header: 'Error', message: english.BOOK_OPEN_FAILED, buttons: ['OK'] }]);
+    expect(dialogs.loadings.filter((l) => l.open)).toEqual([]);
+    expect(await auth.currentUser()).toBeNull();
+    expect(await device.get('isLoggedIn')).toBeNull();
+    expect(navigation.opened).toEqual([]);
+    expect(await device.get(BOOK_ACCOUNT_KEY)).toBe(first);
+    expect(debts.ledger.records.map((debt) => debt.title)).toEqual(kept);
+
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await flow.login('second@b.co', 'secret2');
+    expect(navigation.opened).toEqual(['/debts']);
+    expect(debts.ledger.records).toEqual([]);
+    // The first account's book, the entry made before the failure included, is on the phone.
+    expect(((await readStoredLedger(device)) as Debt[]).map((debt) => debt.title)).toEqual(kept);
   });
 });

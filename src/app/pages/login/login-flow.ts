@@ -56,7 +56,7 @@ export class LoginFlow {
       const refusal = REFUSED_STATUSES.get(profile?.accountStatus);
       if (refusal) {
         await closeOverlay();
-        await this.showStatusAlert(refusal);
+        await this.alert('ACCOUNT_STATUS_ALERT', refusal);
         return;
       }
       if (!session.active) return;
@@ -66,29 +66,33 @@ export class LoginFlow {
         await this.store.remove('isLoggedIn');
         return;
       }
-      await this.openBook();
+      try {
+        await this.openBook();
+      } catch (error) {
+        console.debug("Unable to open the account's book on the phone", error);
+        await this.fire.abandonSignIn();
+        await closeOverlay();
+        await this.alert('ERROR', 'BOOK_OPEN_FAILED');
+        return;
+      }
       this.fire.markSignedIn();
       await this.navigation.navigateRoot('/debts');
     } catch (error) {
       console.debug('Login failed', error);
       // Closed first, so the overlay never shows through the alert.
       await closeOverlay();
-      await this.dialogs.alert({
-        header: await this.catalog.get('ERROR'),
-        message: await this.catalog.get(loginMessageKey(error)),
-        // One word for "OK" on every alert of a language.
-        buttons: [{ text: await this.catalog.get('OK') }],
-      });
+      await this.alert('ERROR', loginMessageKey(error));
     } finally {
       await closeOverlay();
       releaseWatch();
     }
   }
 
-  private async showStatusAlert(messageKey: string): Promise<void> {
+  private async alert(headerKey: string, messageKey: string): Promise<void> {
     await this.dialogs.alert({
-      header: await this.catalog.get('ACCOUNT_STATUS_ALERT'),
+      header: await this.catalog.get(headerKey),
       message: await this.catalog.get(messageKey),
+      // One word for "OK" on every alert of a language.
       buttons: [{ text: await this.catalog.get('OK') }],
     });
   }

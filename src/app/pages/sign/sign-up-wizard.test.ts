@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { MemoryAuth, MemoryDocuments } from '../../platform/backend/memory-backend';
-import { RecordingDialogs } from '../../platform/dialogs';
+import { RecordingDialogs, type AlertOptions } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { RecordingNavigation } from '../../platform/navigation';
 import { MemoryCallingCodes, MemoryPlaces, type MemoryCountry, type PlaceEntry, type Places } from '../../platform/places';
@@ -42,7 +42,7 @@ function catalogFile(lang: string): Record<string, string> {
   return JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
 }
 
-async function wizardOn(options: { lang?: string; places?: Places; drafts?: SignUpDrafts } = {}) {
+async function wizardOn(options: { lang?: string; places?: Places; drafts?: SignUpDrafts; openBook?: () => Promise<void> } = {}) {
   const auth = new MemoryAuth();
   const documents = new MemoryDocuments();
   const store = new MemoryKeyValueStore();
@@ -63,6 +63,7 @@ async function wizardOn(options: { lang?: string; places?: Places; drafts?: Sign
       navigation,
       now: () => new Date('2025-01-31T21:30:15.250Z'),
       drafts: options.drafts,
+      openBook: options.openBook,
     },
     (form) => forms.push(form),
   );
@@ -366,6 +367,18 @@ describe('registerAccount', () => {
     expect(wizard.form).toEqual(before);
     expect(store.data.size).toBe(0);
     expect(navigation.opened).toEqual([]);
+  });
+
+  it("when the phone's store cannot open the new account's book, says so, leaves nobody logged in and opens the login", async () => {
+    const { wizard, auth, store, dialogs, navigation } = await wizardOn({ openBook: () => Promise.reject(new Error('disk full')) });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await fillAll(wizard);
+    await wizard.registerAccount();
+    expect(dialogs.shown.map((d) => (d.options as AlertOptions).message)).toEqual([catalogFile('en')['BOOK_OPEN_FAILED']]);
+    expect(dialogs.loadings.map((l) => l.open)).toEqual([false]);
+    expect(await auth.currentUser()).toBeNull();
+    expect(await store.get('isLoggedIn')).toBeNull();
+    expect(navigation.opened).toEqual(['/login']);
   });
 
   it('after a failed document write, a second attempt finds the address in use', async () => {

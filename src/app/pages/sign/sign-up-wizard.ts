@@ -137,7 +137,7 @@ export function signUpRecord(form: SignUpForm, now: Date): SignUpProfile {
 export interface SignUpWizardPorts {
   places: Places;
   callingCodes: CallingCodes;
-  fire: Pick<FireService, 'registerUser' | 'markSignedIn'>;
+  fire: Pick<FireService, 'registerUser' | 'markSignedIn' | 'abandonSignIn'>;
   store: KeyValueStore;
   dialogs: Dialogs;
   catalog: MessageCatalog;
@@ -292,7 +292,17 @@ export class SignUpWizard {
           // The account exists and is signed in; the next start asks for a login instead.
           console.debug('Unable to keep the login on the device', error);
         }
-        await this.ports.openBook?.();
+        try {
+          await this.ports.openBook?.();
+        } catch (error) {
+          // The account exists: the shopkeeper logs in to it once the phone's store works again.
+          console.debug("Unable to open the account's book on the phone", error);
+          await this.ports.fire.abandonSignIn();
+          await overlay.dismiss();
+          await dialogs.alert({ header: await catalog.get('ERROR'), message: await catalog.get('BOOK_OPEN_FAILED'), buttons: [{ text: await catalog.get('OK') }] });
+          await this.ports.navigation.navigateRoot('/login');
+          return;
+        }
         this.ports.fire.markSignedIn();
         await this.ports.navigation.navigateRoot('/debts');
       } finally {
