@@ -252,4 +252,50 @@ describe("the account's copy of the book", { timeout: 60_000 }, () => {
     }
     expect((await shop.store.get<string[]>('bookCopyPhotos'))?.sort()).toEqual(['logo.png']);
   });
+
+  it("sends a change of the store's logo by itself, and removes the picture it replaced once nothing uses it", async () => {
+    const { uid, signedIn } = await account();
+    const backend = await signedIn();
+    const records = shopRecords(3).map((record, i) => (i === 0 ? { ...record, imagePath: 'qalvora-photo:shared.png' } : record));
+    const shop = phone(backend, A, records);
+    for (const name of ['old.png', 'new.png', 'shared.png']) shop.photos.pictures.set(name, new Blob([new TextEncoder().encode(name)], { type: 'image/png' }));
+    await shop.store.set('imagePath', 'qalvora-photo:old.png');
+    await shop.copy.start(uid);
+    const photosHeld = async () => [...(await readAccountBook(backend.collections, uid))!.photos.keys()].sort();
+    await vi.waitFor(async () => expect(await photosHeld()).toEqual(['old.png', 'shared.png']), EVENTUALLY);
+    const batches = shop.collections.batches.length;
+
+    const table: [string, string | null, string[]][] = [
+      ['a new logo', 'qalvora-photo:new.png', ['new.png', 'shared.png']],
+      ['a record\'s picture as the logo', 'qalvora-photo:shared.png', ['shared.png']],
+      ['no logo', null, ['shared.png']],
+      ['a logo again', 'qalvora-photo:old.png', ['old.png', 'shared.png']],
+    ];
+    for (const [change, logo, held] of table) {
+      if (logo === null) await shop.store.remove('imagePath');
+      else await shop.store.set('imagePath', logo);
+      shop.copy.logoChanged();
+      await vi.waitFor(async () => expect(await photosHeld(), change).toEqual(held), EVENTUALLY);
+    }
+    expect(shop.debts.ledger.records.length).toBe(3);
+    // No chunk of the ledger went out for the logo.
+    expect(shop.collections.batches.slice(batches).flat().some((write) => write.path.includes('/chunk-'))).toBe(false);
+  });
+
+  it('removes, once it keeps the book again, the logo picture replaced while it was not sending', async () => {
+    const { uid, signedIn } = await account();
+    const shop = phone(await signedIn(), A, shopRecords(2));
+    for (const name of ['old.png', 'new.png']) shop.photos.pictures.set(name, new Blob([new TextEncoder().encode(name)], { type: 'image/png' }));
+    await shop.store.set('imagePath', 'qalvora-photo:old.png');
+    await shop.copy.start(uid);
+    const backend = await signedIn();
+    const photosHeld = async () => [...(await readAccountBook(backend.collections, uid))!.photos.keys()].sort();
+    await vi.waitFor(async () => expect(await photosHeld()).toEqual(['old.png']), EVENTUALLY);
+    shop.copy.stop();
+    await shop.store.set('imagePath', 'qalvora-photo:new.png');
+    shop.copy.logoChanged();
+    await shop.copy.start(uid);
+    await vi.waitFor(async () => expect(await photosHeld()).toEqual(['new.png']), EVENTUALLY);
+  });
 });
+

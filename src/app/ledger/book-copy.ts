@@ -28,6 +28,7 @@ import { installationId } from './installation';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { keptPhotoName, type Photos } from '../platform/photos';
 import { LOGO_KEY } from '../services/store-profile';
+import { PictureUses, pictureOfRecord } from './picture-uses';
 
 /** Set to false when the shopkeeper stops keeping a copy in the account. */
 export const BOOK_COPY_KEY = 'bookCopy';
@@ -123,6 +124,8 @@ export class BookCopy {
   private headDue = false;
   /** Pictures the account holds from this keeper, and those on their way. */
   private photosSent = new Set<string>();
+  /** How many records, as the store holds them, use each picture; null until this phone keeps the book. */
+  private uses: PictureUses | null = null;
   private readonly photosSending = new Set<string>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stopHeadWatch: Unsubscribe | null = null;
@@ -296,10 +299,22 @@ export class BookCopy {
     if (this.uid !== null) await this.start(this.uid);
   }
 
+  /**
+   * The store's logo changed: the new picture goes to the account, and the one it replaced goes from it
+   * with a head write once nothing uses it, without waiting for a change of the ledger.
+   */
+  logoChanged(): void {
+    if (this.current.kind !== 'kept') return;
+    void this.sendPhotos([]);
+    this.headDue = true;
+    this.queueFlush();
+  }
+
   /** Stops writing to the account (a sign-out); what was sent stays queued where it is. */
   stop(): void {
     this.run++;
     this.uid = null;
+    this.uses = null;
     this.stopHeadWatch?.();
     this.stopHeadWatch = null;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
@@ -426,9 +441,17 @@ export class BookCopy {
   private keep(): void {
     const uid = this.uid!;
     const run = this.run;
+    // Counted once from the whole book; from now on each written chunk updates its own count.
+    const uses = (this.uses = PictureUses.of(this.ledger.layout().chunks));
     this.set({ kind: 'kept' });
     this.headDue ||= this.sync.waitingChanges > 0;
-    void this.sendPhotos(this.ledger.records);
+    void this.sendPhotos(uses.counts().keys());
+    // A picture left unused while this phone was not sending (a logo changed offline) goes with a head write.
+    void this.logoName().then((logo) => {
+      if (run !== this.run || ![...this.photosSent].some((name) => name !== logo && !uses.has(name))) return;
+      this.headDue = true;
+      this.queueFlush();
+    });
     this.stopHeadWatch = this.documents.watch(
       bookHeadPath(uid),
       (data) => {
@@ -445,8 +468,15 @@ export class BookCopy {
   }
 
   private follow(write: LedgerWrite): void {
-    for (const chunk of write.chunks) this.pending.set(chunk.key, chunk.records);
-    for (const key of write.removed) if (isChunkKey(key)) this.pending.set(key, 'removed');
+    for (const chunk of write.chunks) {
+      this.pending.set(chunk.key, chunk.records);
+      this.uses?.setChunk(chunk.key, chunk.records);
+    }
+    for (const key of write.removed) {
+      if (!isChunkKey(key)) continue;
+      this.pending.set(key, 'removed');
+      this.uses?.removeChunk(key);
+    }
     if (write.index) this.index = write.index;
     // A change this phone will not send (another keeps the book, or no copy is kept) waits for nothing.
     if (this.current.kind !== 'elsewhere' && this.current.kind !== 'stopped') {
@@ -511,7 +541,7 @@ export class BookCopy {
     // handed over at once, in order: offline they wait in Firestore's own cache, which outlives the app.
     if (removals.length === 0) batches.add([head()]);
     const sending = [...batches.takeAll(), ...(removals.length === 0 ? [] : removalsWithHead(removals, head, this.options.batchWrites))];
-    const written = [...taken.values()].flatMap((what) => (Array.isArray(what) ? what : []));
+    const written = [...taken.values()].flatMap((what) => (Array.isArray(what) ? what.map(pictureOfRecord) : []));
     try {
       await Promise.all(sending.map((batch) => this.send(batch)));
       if (unused.names.length === 0) void this.sendPhotos(written);
@@ -519,7 +549,7 @@ export class BookCopy {
         for (const name of unused.names) this.photosSent.delete(name);
         await this.device.set(BOOK_PHOTOS_KEY, [...this.photosSent]);
         // One of them may have come back into use meanwhile: it is sent again.
-        void this.sendPhotos(this.ledger.records);
+        void this.sendPhotos([...written, ...unused.names.filter((name) => this.uses?.has(name))]);
       }
     } catch (error) {
       if (run !== this.run) return;
@@ -532,14 +562,15 @@ export class BookCopy {
   }
 
   /**
-   * Sends the kept pictures that these records (and the store's logo) use and the account does not hold
-   * yet, each as its own batch of pieces; a picture that cannot be read is left for the next time.
+   * Sends these kept pictures and the store's logo when the account does not hold them yet, each as its
+   * own batch of pieces; a picture that cannot be read is left for the next time.
    */
-  private async sendPhotos(records: readonly Debt[]): Promise<void> {
+  private async sendPhotos(pictures: Iterable<string | null>): Promise<void> {
     const uid = this.uid;
     const run = this.run;
     if (uid === null) return;
-    const names = [...(await this.photosUsed(records))].filter((name) => !this.photosSent.has(name) && !this.photosSending.has(name));
+    const wanted = new Set([...pictures, await this.logoName()]);
+    const names = [...wanted].filter((name): name is string => name !== null && !this.photosSent.has(name) && !this.photosSending.has(name));
     if (names.length === 0) return;
     const me = await this.installation();
     for (const name of names) {
@@ -561,15 +592,10 @@ export class BookCopy {
     }
   }
 
-  /** The kept pictures that these records and the store's logo use. */
-  private async photosUsed(records: readonly Debt[]): Promise<Set<string>> {
-    const names = new Set<string>();
+  /** The kept picture the store's logo is; null for none. */
+  private async logoName(): Promise<string | null> {
     const logo = await this.device.get<unknown>(LOGO_KEY).catch(() => null);
-    for (const location of [logo, ...records.map((record) => record.imagePath)]) {
-      const name = typeof location === 'string' ? keptPhotoName(location) : null;
-      if (name !== null) names.add(name);
-    }
-    return names;
+    return typeof logo === 'string' ? keptPhotoName(logo) : null;
   }
 
   /**
@@ -580,10 +606,10 @@ export class BookCopy {
   private async unusedPhotos(uid: string): Promise<{ names: string[]; removals: DocumentWrite[] }> {
     const names: string[] = [];
     const removals: DocumentWrite[] = [];
-    if (this.photosSent.size === 0) return { names, removals };
-    const used = await this.photosUsed(this.ledger.records);
+    if (this.photosSent.size === 0 || this.uses === null) return { names, removals };
+    const logo = await this.logoName();
     for (const name of this.photosSent) {
-      if (used.has(name) || this.photosSending.has(name)) continue;
+      if (name === logo || this.uses.has(name) || this.photosSending.has(name)) continue;
       try {
         const first = await this.documents.get(`${bookCollection(uid)}/${photoPieceId(name, 0)}`);
         removals.push(...photoRemovals(uid, name, typeof first?.['parts'] === 'number' ? first['parts'] : 0));

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DIALOGS, KEY_VALUE_STORE, PHOTOS } from '../../app.tokens';
+import { BookCopy } from '../../ledger/book-copy';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { RecordingDialogs, type ActionSheetOptions } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
@@ -31,7 +32,7 @@ const SEVEN_KEYS_THEN_COPY = [
   'set invoiceData',
 ];
 
-async function enter(stored: Record<string, unknown> = {}) {
+async function enter(stored: Record<string, unknown> = {}, bookCopy?: Pick<BookCopy, 'logoChanged'>) {
   const store = new RecordingStore(stored);
   const photos = new MemoryPhotos();
   const dialogs = new RecordingDialogs();
@@ -48,6 +49,7 @@ async function enter(stored: Record<string, unknown> = {}) {
       { provide: PHOTOS, useValue: photos },
       { provide: DIALOGS, useValue: dialogs },
       { provide: MessageCatalog, useValue: catalog },
+      ...(bookCopy ? [{ provide: BookCopy, useValue: bookCopy }] : []),
     ],
   });
   const page = TestBed.runInInjectionContext(() => new MerchantInfoPage());
@@ -134,5 +136,15 @@ describe('MerchantInfoPage', () => {
     expect(photos.asked).toEqual(['gallery', 'camera']);
     expect(store.data.get('imagePath')).toBe(kept);
     expect(page.logoAddress()).toBe('blob:picked');
+  });
+
+  it("tells the account's copy of the book once a new or removed logo is stored", async () => {
+    const storedAtEachCall: unknown[] = [];
+    const copy = { logoChanged: () => void storedAtEachCall.push(store.data.get('imagePath') ?? null) };
+    const { page, store, photos } = await enter({ imagePath: 'qalvora-photo:old.png' }, copy);
+    photos.answers.push('blob:picked');
+    await page.captureImageFromSource('gallery');
+    await page.removeImage();
+    expect(storedAtEachCall).toEqual([expect.stringMatching(/^qalvora-photo:(?!old\.png$)/), null]);
   });
 });

@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, cash, closeCircle, globe, image, location, mail, storefront } from 'ionicons/icons';
 import { DIALOGS, KEY_VALUE_STORE, PHOTOS } from '../../app.tokens';
+import { BookCopy } from '../../ledger/book-copy';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { DEFAULT_PHOTO, type PhotoSource } from '../../platform/photos';
 import {
@@ -53,6 +54,8 @@ export class MerchantInfoPage {
   private readonly photos = inject(PHOTOS);
   private readonly dialogs = inject(DIALOGS);
   private readonly catalog = inject(MessageCatalog);
+  /** Absent where the app keeps no copy in an account (screens tested on their own). */
+  private readonly bookCopy = inject(BookCopy, { optional: true });
 
   /** Named in the language the screen was entered in. */
   protected readonly currencyOptions = signal<readonly CurrencyOption[]>(CURRENCY_OPTIONS);
@@ -125,7 +128,10 @@ export class MerchantInfoPage {
   async setImage(location: string): Promise<void> {
     this.profile.update((profile) => ({ ...profile, imagePath: location }));
     await Promise.all([
-      this.store.set(LOGO_KEY, location).catch((error: unknown) => console.debug('Unable to save the logo', error)),
+      this.store.set(LOGO_KEY, location).then(
+        () => this.bookCopy?.logoChanged(),
+        (error: unknown) => console.debug('Unable to save the logo', error),
+      ),
       this.showLogo(location),
     ]);
   }
@@ -133,7 +139,10 @@ export class MerchantInfoPage {
   async removeImage(): Promise<void> {
     this.profile.update((profile) => ({ ...profile, imagePath: '' }));
     this.logoAddress.set(null);
-    await this.store.remove(LOGO_KEY).catch((error: unknown) => console.debug('Unable to remove the logo', error));
+    await this.store.remove(LOGO_KEY).then(
+      () => this.bookCopy?.logoChanged(),
+      (error: unknown) => console.debug('Unable to remove the logo', error),
+    );
   }
 
   private async showLogo(location: string): Promise<void> {
