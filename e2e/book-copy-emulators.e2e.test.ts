@@ -1,22 +1,13 @@
-import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { emulatorAdministration } from '../scripts/backend-admin.mjs';
-import { findFirestoreEmulator, startEmulators, type RunningEmulators } from '../scripts/emulators.mjs';
+import { startEmulators, type RunningEmulators } from '../scripts/emulators.mjs';
 import { logIn } from './account-steps';
+import { addRecord, alertWith, en, firestoreEmulatorHere, record, titles, waitingShown } from './book-copy-steps';
 import { activePage, navigate, useBrowser, waitForPath } from './harness';
 
-const en: Record<string, string> = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8'));
-const hasFirestore = findFirestoreEmulator() !== null;
-if (!hasFirestore) console.log('Firestore emulator not installed (google-cloud-cli-firestore-emulator): the book copy journey is skipped.');
+const hasFirestore = firestoreEmulatorHere('the book copy journey');
 
 const { openApp } = useBrowser();
-
-const record = (id: number, title: string) => ({ id, title, amount: 1000, paidAmount: 0, debtType: 'debt', date: '2026-01-02', time: '09:05:03', products: [], imagePath: '' });
-
-/** The open alert with this header. */
-const alertWith = (page: Page, header: string) => page.locator('ion-alert', { hasText: header }).last();
-const titles = (page: Page) => activePage(page).getByTestId('debt-title').allInnerTexts();
 
 describe.skipIf(!hasFirestore)("the book's copy on the Firebase emulators, two phones on one account", () => {
   let emulators: RunningEmulators;
@@ -52,15 +43,9 @@ describe.skipIf(!hasFirestore)("the book's copy on the Firebase emulators, two p
     await expect.poll(() => activePage(a.page).innerText()).toContain(en['BOOK_WHERE_ELSEWHERE']);
 
     // B adds a record while it keeps the book.
-    const screen = activePage(b.page);
-    await screen.getByTestId('add-debt').click();
-    const sheet = b.page.getByTestId('add-sheet');
-    await sheet.getByTestId('add-name').locator('input').first().fill('Karwan');
-    await sheet.getByTestId('add-amount').locator('input').first().fill('500');
-    await sheet.getByTestId('add-save').click();
-    await sheet.waitFor({ state: 'detached' });
+    await addRecord(b.page, 'Karwan', '500');
     await navigate(b.page, '/settings/book');
-    await expect.poll(() => activePage(b.page).getByTestId('book-waiting').innerText().catch(() => ''), { timeout: 20_000 }).toContain('0');
+    await expect.poll(() => waitingShown(b.page), { timeout: 20_000 }).toBe('0');
 
     // A takes it back: the account's book, B's record in it, comes over first.
     await activePage(a.page).locator('[data-book="bring"]').click();
