@@ -1,6 +1,7 @@
 // The account's copy of the book on the Auth and Firestore emulators: documents one change writes at
-// 100,000 records, the first copy of a 100,000-record book (with the longest stretch the event loop was held,
-// standing in for a frame), and bringing that book to a new phone. Every run checks what it measured.
+// 100,000 records, the first copy of a 100,000-record book (with the longest stretch the event loop was held),
+// and bringing that book to a new phone, under Node; then the first copy in Chromium at 1× on the e2e build,
+// with its longest frame while the app is used (`browser-frames.ts`). Every run checks what it measured.
 import { setLogLevel } from 'firebase/firestore';
 import { clearAuth, clearFirestore, startEmulators } from '../../scripts/emulators.mjs';
 import { DEMO_FIREBASE_CONFIG } from '../../src/environments/environment-settings';
@@ -9,6 +10,7 @@ import type { BookCopy } from '../../src/app/ledger/book-copy';
 import { phone, shopRecords } from '../../src/app/ledger/book-copy.fixture';
 import { readAccountBook } from '../../src/app/ledger/book-copy-layout';
 import { formatSpread, spread } from '../common/stats';
+import { measureFirstCopyFrames } from './browser-frames';
 
 const RECORDS = 100_000;
 const RUNS = 5;
@@ -112,7 +114,11 @@ for (let run = 0; run < RUNS; run++) {
   await clearAuth(hosts.auth);
   await clearFirestore(hosts.firestore);
 }
-await emulators.stop();
+try {
+  await measureFirstCopyFrames(hosts, RECORDS, RUNS);
+} finally {
+  await emulators.stop();
+}
 
 console.log(`records: ${RECORDS.toLocaleString('en')}`);
 for (const [name, counts] of Object.entries(perChange)) console.log(`documents written by one ${name}: ${Math.max(...counts)} (every run)`);

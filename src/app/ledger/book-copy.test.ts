@@ -49,6 +49,32 @@ describe("the account's copy of the book", { timeout: 60_000 }, () => {
     }
   });
 
+  it('sends a first copy several batches at a time, and the head that lists them once the account holds them all', async () => {
+    const { uid, signedIn } = await account();
+    const backend = await signedIn();
+    const shop = phone(backend, A, shopRecords(3_000), { batchBytes: 50_000 });
+    const commit = shop.collections.commit;
+    let open = 0;
+    let most = 0;
+    const openAtWholeHead: number[] = [];
+    shop.collections.commit = async (writes) => {
+      if (writes.some((write) => write.path === bookHeadPath(uid) && 'data' in write && write.data['complete'] === true)) openAtWholeHead.push(open);
+      most = Math.max(most, ++open);
+      try {
+        // Answers that take a while, as the server's do.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return await commit(writes);
+      } finally {
+        open--;
+      }
+    };
+    await shop.copy.start(uid);
+    await settled(shop.copy);
+    expect(most).toBeGreaterThan(1);
+    expect(openAtWholeHead).toEqual([0]);
+    expect((await readAccountBook(backend.collections, uid))!.records.length).toBe(3_000);
+  });
+
   it('keeps a record of 2,000 payments and products whole, in documents under 1 MiB', async () => {
     const { uid, signedIn } = await account();
     const backend = await signedIn();

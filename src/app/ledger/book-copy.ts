@@ -66,7 +66,10 @@ export type BookCopyState =
 export interface BookCopyOptions {
   /** Writes per batch, under Firestore's 500. */
   batchWrites?: number;
-  /** Bytes of text per batch, well under the 4 MB a request may carry to the emulator. */
+  /**
+   * Bytes of text per batch, well under the 4 MB a request may carry to the emulator: Firestore's offline
+   * cache stores a batch in one task of the page, about 150–200 ms a megabyte at 1×.
+   */
   batchBytes?: number;
   /** Pause before a failed read or write of the account is tried again. */
   retryMs?: number;
@@ -78,7 +81,7 @@ export interface BookCopyOptions {
 
 const DEFAULTS: Required<BookCopyOptions> = {
   batchWrites: 400,
-  batchBytes: 3_000_000,
+  batchBytes: 200_000,
   retryMs: 30_000,
   yieldToScreen: () => new Promise((resolve) => setTimeout(resolve, 0)),
   photos: { read: async () => null, keep: async () => undefined },
@@ -89,6 +92,9 @@ export const BOOK_PHOTOS_KEY = 'bookCopyPhotos';
 
 /** What the next write of a chunk sends: the records a store write landed, the chunk as memory holds it, or its removal. */
 type Pending = readonly Debt[] | 'current' | 'removed';
+
+/** Batches of a first copy on their way at once: the server's answers overlap instead of queueing. */
+const FIRST_COPY_IN_FLIGHT = 4;
 
 /** Readings of the account's book when bringing it over, while its keeper keeps writing. */
 const BRING_READINGS = 3;
@@ -394,6 +400,14 @@ export class BookCopy {
       if (run !== this.run) return;
       if (moved !== null) return this.set({ kind: 'elsewhere', head: moved, taken: false });
       const batches = new Batches({ writes: this.options.batchWrites, bytes: this.options.batchBytes });
+      const sending: Promise<void>[] = [];
+      const hand = async (batch: DocumentWrite[]) => {
+        const sent = this.send(batch);
+        // Awaited below, in order; a failure is taken from there.
+        sent.catch(() => undefined);
+        sending.push(sent);
+        if (sending.length >= FIRST_COPY_IN_FLIGHT) await sending.shift();
+      };
       let done = 0;
       for (const chunk of chunks) {
         if (run !== this.run) return;
@@ -402,13 +416,15 @@ export class BookCopy {
         batches.add(built.writes);
         done += chunk.records.length;
         const full = batches.takeFull();
-        for (const batch of full) await this.send(batch);
+        for (const batch of full) await hand(batch);
         if (full.length > 0) {
           this.set({ kind: 'copying', done, total });
           await this.options.yieldToScreen();
         }
       }
-      for (const batch of batches.takeAll()) await this.send(batch);
+      for (const batch of batches.takeAll()) await hand(batch);
+      // The head that lists the pieces goes only once the account holds every one of them.
+      for (const sent of sending.splice(0)) await sent;
       if (run !== this.run) return;
       // The pieces of the book this one replaces go with the head that no longer lists them.
       const written = new Set(chunks.flatMap((chunk) => Array.from({ length: this.parts.get(chunk.key)! }, (_, part) => pieceId(chunk.key, part))));
