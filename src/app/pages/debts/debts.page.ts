@@ -172,6 +172,9 @@ export class DebtsPage {
   readonly paidAmountInput = signal<number | null>(null);
   readonly isFullPayment = signal(false);
   private paying = false;
+  /** Pending from the pay sheet's opening until it has gone: idle work waits, so as not to share its closing frames. */
+  private payingSheetGone: Promise<void> = Promise.resolve();
+  private payingSheetDismissed = () => {};
   private preparedFor: number | undefined;
   private cancelPreparation = () => {};
   private cancelSearchAhead = () => {};
@@ -364,7 +367,7 @@ export class DebtsPage {
     if (revision === this.preparedFor) return;
     this.preparedFor = revision;
     this.cancelPreparation();
-    void this.firstPaint.painted.then(() => {
+    void Promise.all([this.firstPaint.painted, this.payingSheetGone]).then(() => {
       if (this.preparedFor !== revision) return;
       // The customer book's code is fetched only now, never before the first rows.
       let prepareCustomers: PrepareCustomers | null = null;
@@ -419,6 +422,13 @@ export class DebtsPage {
     this.selectedDebtForPayment.set(debt);
     this.paidAmountInput.set(null);
     this.isFullPayment.set(false);
+    this.payingSheetDismissed();
+    this.payingSheetGone = new Promise((resolve) => (this.payingSheetDismissed = resolve));
+  }
+
+  protected payDebtModalDismissed(): void {
+    this.closePayDebtModal();
+    this.payingSheetDismissed();
   }
 
   closePayDebtModal(): void {
