@@ -146,6 +146,20 @@ describe('a query searched after another', () => {
     expect(searchDebts(own, 'customer 2', 3)).toEqual(naive(own, 'customer 2'));
   });
 
+  it.each([
+    ['from an empty box', [], 'customer 12'],
+    ['after a finished search', ['customer'], 'customer 12'],
+    ['after a finished search it does not hold', ['زبون'], 'customer 1'],
+    // A name ending in the letter before the separator and a phone starting with the one after it.
+    ['with the separators typed in', [], 'a\u0001b'],
+  ])('each key searched ahead only a slice before the next key, %s, gives what a fresh search gives', (_, before, typed) => {
+    const own = [...ledger(), debt({ title: 'Sara', phone: 'b12' })];
+    prepareSearch(own, 6);
+    for (const query of before) searchDebts(own, query, 6);
+    for (let n = 1; n <= typed.length; n++) searchAhead(own, typed.slice(0, n), 6, () => false);
+    expect(searchDebts(own, typed, 6)).toEqual(naive(own, typed));
+  });
+
   it('a search ahead cut short by another query, or by a change, leaves no stale result', () => {
     const own = ledger();
     expect(searchAhead(own, 'customer', 4, () => false)).toBe(false);

@@ -165,19 +165,26 @@ export function prepareSearch(records: readonly Debt[], revision?: number, more:
 const matches = (key: SearchKey, needle: string) => key.name.includes(needle) || key.number.includes(needle);
 
 /**
- * The scan for `needle` against the keys as they stand: the one under way or done for it, else a new one,
- * which looks only through the last finished query's result when `needle` holds that query (whatever
- * holds the longer text holds the shorter one).
+ * The scan for `needle` against the keys as they stand: the one under way or done for it, else a new one.
+ * Whatever holds `needle` holds any text inside it, so when `needle` holds the query under way, that scan
+ * goes on for `needle` from where it is, keeping what it found so far that holds `needle` too (a key typed
+ * before the last one's search was done); when it holds the last query searched to the end, only that
+ * one's result is looked through.
  */
 function scanFor(index: ListIndex, needle: string): QueryScan {
   const current = (scan: QueryScan | null): scan is QueryScan => scan !== null && scan.generation === index.generation;
-  const { finished, pending } = index;
+  const { finished, pending, generation } = index;
   if (current(pending) && pending.needle === needle) return pending;
   if (current(finished) && finished.needle === needle) return finished;
-  let within: SearchKey[] | null = null;
-  if (current(finished) && needle.includes(finished.needle)) within = finished.found;
-  else if (needle.includes(FIELD_END) || needle.includes(RECORD_END)) within = index.keys;
-  return (index.pending = { needle, generation: index.generation, within, at: 0, found: [] });
+  // The blocks' text is searched in one pass only for a query that cannot run from one field into the next.
+  const separated = needle.includes(FIELD_END) || needle.includes(RECORD_END);
+  let scan: QueryScan = { needle, generation, within: separated ? index.keys : null, at: 0, found: [] };
+  if (current(pending) && needle.includes(pending.needle) && (pending.within !== null || !separated)) {
+    scan = { needle, generation, within: pending.within, at: pending.at, found: pending.found.filter((key) => matches(key, needle)) };
+  } else if (current(finished) && needle.includes(finished.needle)) {
+    scan = { needle, generation, within: finished.found, at: 0, found: [] };
+  }
+  return (index.pending = scan);
 }
 
 /** Goes on with `scan` until it is done or `more()` says stop; whether it is done. */
