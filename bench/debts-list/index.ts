@@ -7,6 +7,7 @@
 // - a search typed in the UI over 100,000 records; a fast fling over 100,000 rows (frames over 25 ms), and
 //   a stress case of a new screen of rows every frame;
 // - a committed search over 100,000 records in Node (searchDebts), against a bare pass as baseline.
+// - interactions.ts: a search typed key by key, a constant scroll and a payment through the pay sheet, at 4×.
 // Figures are medians (min–max) of at least 5 runs. QALVORA_BENCH_SKIP_BUILD=1 reuses the build, which goes to
 // dist/bench or QALVORA_BENCH_OUTPUT.
 import { execFileSync } from 'node:child_process';
