@@ -231,6 +231,35 @@ describe('debts screen', () => {
     expect(await rows(page).count()).toBeLessThan(30);
   });
 
+  it('over 10,000 records, a search typed key by key finds what each committed text holds, and an open row closes as the list scrolls', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => record({ id: i + 1, title: `Customer ${i + 1}`, amount: 10 }));
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: many } });
+    await expect.poll(() => activePage(page).getByTestId('summary-debtors').innerText()).toBe('10000');
+    const list = activePage(page).getByTestId('debt-list');
+    await swipeOpen(page, row(page, 'Customer 1'), false);
+    await list.evaluate((viewport) => viewport.scrollBy({ top: 600 }));
+    await expect.poll(() => list.locator('.row.open').count()).toBe(0);
+    await list.evaluate((viewport) => viewport.scrollTo({ top: 0 }));
+
+    const titles = () => texts(rows(page).getByTestId('debt-title'));
+    await input(activePage(page), 'search').click();
+    // Each text typed on from the last, typed back, and in Arabic-Indic digits; found in ledger order.
+    for (const [erased, typed, first] of [
+      [0, 'Customer 99', ['Customer 99', 'Customer 990']],
+      [0, '87', ['Customer 9987']],
+      [2, '5', ['Customer 995', 'Customer 9950']],
+      [3, '٧٧٧', ['Customer 777', 'Customer 7770']],
+    ] as const) {
+      for (let i = 0; i < erased; i++) await page.keyboard.press('Backspace');
+      await page.keyboard.type(typed, { delay: 20 });
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await titles()).slice(0, first.length)).toEqual(first);
+    }
+    await input(activePage(page), 'search').fill('');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await titles())[0]).toBe('Customer 1');
+  });
+
   for (const language of ['ar', 'en'] as const) {
     it(`deletes a record by swiping its row, after confirmation (${language})`, async () => {
       const t = (key: string) => CATALOGS[language][key];

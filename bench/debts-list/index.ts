@@ -7,6 +7,7 @@
 // - a search typed in the UI over 100,000 records; a fast fling over 100,000 rows (frames over 25 ms), and
 //   a stress case of a new screen of rows every frame;
 // - a committed search over 100,000 records in Node (searchDebts), against a bare pass as baseline.
+// - interactions.ts: a search typed key by key, a constant scroll and a payment through the pay sheet, at 4×.
 // Figures are medians (min–max) of at least 5 runs. QALVORA_BENCH_SKIP_BUILD=1 reuses the build, which goes to
 // dist/bench or QALVORA_BENCH_OUTPUT.
 import { execFileSync } from 'node:child_process';
@@ -18,8 +19,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { prepareSearch, searchDebts } from '../../src/app/pages/debts/debt-search';
-import type { Debt } from '../../src/app/services/debt.model';
 import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
+import { benchLedger as ledger } from './bench-ledger';
+import { benchInteractions } from './interactions';
 import { seedStore as seed, throttleCpu as throttle } from '../common/browser';
 import { formatSpread, spread, timeRuns } from '../common/stats';
 
@@ -28,23 +30,6 @@ const OUTPUT = process.env.QALVORA_BENCH_OUTPUT || 'dist/bench';
 const ROOT = `${OUTPUT}/browser`;
 const FLOOR_OUTPUT = `${OUTPUT}-floor`;
 const RATES = [1, 4];
-
-function ledger(size: number): Debt[] {
-  return Array.from({ length: size }, (_, i) => ({
-    id: i + 1,
-    title: i % 2 ? `زبون رقم ${i}` : `Customer ${i} Market`,
-    amount: 1000 + (i % 500),
-    paidAmount: (i % 7) * 50,
-    debtType: i % 3 === 0 ? 'installments' : 'debt',
-    phone: `0770 ${String(i).padStart(7, '0')}`,
-    date: `2025-0${1 + (i % 9)}-1${i % 10}`,
-    time: '09:05:03',
-    products: [{ name: 'شاي', quantity: 2, price: 1.5 }],
-    imagePath: '',
-    ...(i % 3 === 0 ? { monthlyDue: 100 } : {}),
-    ...(i % 11 === 0 ? { status: 'paid' as const } : {}),
-  }));
-}
 
 async function benchSearchInNode(): Promise<void> {
   const records = ledger(100_000);
@@ -328,6 +313,7 @@ async function benchBrowser(): Promise<void> {
 async function main(): Promise<void> {
   await benchSearchInNode();
   await benchBrowser();
+  await benchInteractions(ROOT);
 }
 
 main().catch((error) => {

@@ -1,5 +1,5 @@
 // What the page's long tasks spent their time on, from Chromium's performance trace: for each task over
-// 50 ms on the page's main thread, the trace events under it (layout, paint, image decode, garbage
+// 50 ms (or a chosen length) on the page's main thread, the trace events under it (layout, paint, image decode, garbage
 // collection, …) and the JavaScript functions the CPU profiler sampled in it, the busiest first.
 import type { Browser, Page } from 'playwright-core';
 
@@ -46,8 +46,8 @@ export interface LongTask {
   functions: [string, number][];
 }
 
-/** Runs `job` under the trace and returns its long tasks, longest first. */
-export async function traceLongTasks(browser: Browser, page: Page, job: () => Promise<void>): Promise<LongTask[]> {
+/** Runs `job` under the trace and returns its tasks longer than `overMs`, longest first. */
+export async function traceLongTasks(browser: Browser, page: Page, job: () => Promise<void>, overMs = 50): Promise<LongTask[]> {
   await browser.startTracing(page, { categories: CATEGORIES.split(',') });
   let buffer: Buffer;
   try {
@@ -55,13 +55,13 @@ export async function traceLongTasks(browser: Browser, page: Page, job: () => Pr
   } finally {
     buffer = await browser.stopTracing();
   }
-  return longTasks((JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents);
+  return longTasks((JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents, overMs);
 }
 
-function longTasks(events: TraceEvent[]): LongTask[] {
+function longTasks(events: TraceEvent[], overMs: number): LongTask[] {
   const main = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = (e: TraceEvent) => main.some((m) => m.pid === e.pid && m.tid === e.tid);
-  const tasks = outermost(events.filter((e) => e.ph === 'X' && onMain(e))).filter((e) => e.dur! > 50_000);
+  const tasks = outermost(events.filter((e) => e.ph === 'X' && onMain(e))).filter((e) => e.dur! > overMs * 1000);
   const samples = profileSamples(events);
   return tasks
     .sort((a, b) => b.dur! - a.dur!)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { debtRecord as debt } from '../../services/debt.fixture';
-import { prepareSearch, searchDebts } from './debt-search';
+import { prepareSearch, searchAhead, searchDebts } from './debt-search';
 
 describe('searchDebts', () => {
   const ledger = [
@@ -101,5 +101,73 @@ describe('searchDebts over a prepared ledger', () => {
     const own = [debt({ title: 'a\u0000b' }), debt({ title: 'a', phone: 'b' })];
     expect(searchDebts(own, 'a\u0000b')).toEqual([own[0]]);
     expect(searchDebts(own, 'a\u0001b')).toEqual([]);
+  });
+});
+
+describe('a query searched after another', () => {
+  const fold = (text: unknown) => String(text ?? '').toLowerCase().replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660));
+  const naive = (records: readonly ReturnType<typeof debt>[], query: string) =>
+    records.filter((d) => fold(d.title).includes(fold(query)) || fold(d.phone).includes(fold(query)));
+  // Fresh records for each case: some cases change them in place.
+  const ledger = () =>
+    Array.from({ length: 3_000 }, (_, i) => debt({ title: i % 2 ? `زبون ${i}` : `Customer ${i} MARKET`, phone: i % 3 ? `0770${i}` : `٠٧٥٠${i}` }));
+
+  it.each([
+    ['typed on', ['c', 'cu', 'cus', 'customer 1', 'customer 12', 'customer 124']],
+    ['a letter put in front and in the middle', ['ustomer', 'customer', 'customer 2', 'customer 22']],
+    ['typed back', ['customer 123', 'customer 12', 'customer 1', 'c']],
+    ['one query for another', ['customer 1', 'زبون 1', 'زبون 17', '0750', '07501']],
+    ['digits typed in either form', ['07', '٠٧٥', '0750 ', '٠٧٥٠3']],
+    ['down to nothing and on', ['customer 9', 'customer 99999', 'customer 999999']],
+    ['the same query again', ['market', 'market', 'MARKET']],
+  ])('%s: every query finds what a fresh search finds', (_, queries) => {
+    const own = ledger();
+    for (const query of queries) expect(searchDebts(own, query, 1), query).toEqual(naive(own, query));
+  });
+
+  it.each([
+    ['with a revision', (n: number) => n],
+    ['without one', () => undefined],
+  ])('a record changed in between is found by the longer query (%s)', (_, revision) => {
+    const own = ledger().slice(0, 2_000);
+    expect(searchDebts(own, 'al', revision(1))).toEqual([]);
+    own[1_500].title = 'Alba';
+    own.push(debt({ title: 'Albert' }));
+    expect(searchDebts(own, 'alb', revision(2)).map((d) => d.title)).toEqual(['Alba', 'Albert']);
+  });
+
+  it('searched ahead in slices, then committed, gives what a fresh search gives', () => {
+    const own = ledger();
+    let slices = 0;
+    for (const query of ['c', 'cu', 'customer 2']) {
+      while (!searchAhead(own, query, 3, () => false)) slices++;
+    }
+    expect(slices).toBeGreaterThan(3);
+    expect(searchDebts(own, 'customer 2', 3)).toEqual(naive(own, 'customer 2'));
+  });
+
+  it.each([
+    ['from an empty box', [], 'customer 12'],
+    ['after a finished search', ['customer'], 'customer 12'],
+    ['after a finished search it does not hold', ['زبون'], 'customer 1'],
+    // A name ending in the letter before the separator and a phone starting with the one after it.
+    ['with the separators typed in', [], 'a\u0001b'],
+  ])('each key searched ahead only a slice before the next key, %s, gives what a fresh search gives', (_, before, typed) => {
+    const own = [...ledger(), debt({ title: 'Sara', phone: 'b12' })];
+    prepareSearch(own, 6);
+    for (const query of before) searchDebts(own, query, 6);
+    for (let n = 1; n <= typed.length; n++) searchAhead(own, typed.slice(0, n), 6, () => false);
+    expect(searchDebts(own, typed, 6)).toEqual(naive(own, typed));
+  });
+
+  it('a search ahead cut short by another query, or by a change, leaves no stale result', () => {
+    const own = ledger();
+    expect(searchAhead(own, 'customer', 4, () => false)).toBe(false);
+    expect(searchAhead(own, 'zzz', 4, () => false)).toBe(false);
+    expect(searchDebts(own, 'customer', 4)).toEqual(naive(own, 'customer'));
+    searchAhead(own, 'customer 1', 4, () => true);
+    own[10].title = 'customer 1 renamed';
+    own.splice(0, 1);
+    expect(searchDebts(own, 'customer 1', 5)).toEqual(naive(own, 'customer 1'));
   });
 });

@@ -38,6 +38,22 @@ interface ListIndex {
   /** The revision the keys were last checked against, and how far that check has come. */
   revision: number | undefined;
   checked: number;
+  /** Moves on whenever a key is replaced or the list's length changes: what was found before may be stale. */
+  generation: number;
+  /** The last query searched to the end, which a longer query holding it narrows, and one under way. */
+  finished: QueryScan | null;
+  pending: QueryScan | null;
+}
+
+/** One query's search, done at once or in slices. */
+interface QueryScan {
+  needle: string;
+  generation: number;
+  /** The keys it looks through one by one (an earlier query's result), or null for the blocks' text. */
+  within: SearchKey[] | null;
+  /** The next block, or the next position in `within`. */
+  at: number;
+  found: SearchKey[];
 }
 
 const recordKeys = new WeakMap<Debt, SearchKey>();
@@ -57,7 +73,7 @@ function searchKeyOf(debt: Debt): SearchKey {
 
 function indexOf(records: readonly Debt[]): ListIndex {
   let index = listIndexes.get(records);
-  if (index === undefined) listIndexes.set(records, (index = { keys: [], blocks: [], revision: undefined, checked: 0 }));
+  if (index === undefined) listIndexes.set(records, (index = { keys: [], blocks: [], revision: undefined, checked: 0, generation: 0, finished: null, pending: null }));
   return index;
 }
 
@@ -77,6 +93,7 @@ function refresh(index: ListIndex, records: readonly Debt[], revision: number | 
       keys.length = Math.min(keys.length, records.length);
       blocks.length = Math.ceil(records.length / BLOCK);
       blocks.fill(null, last);
+      index.generation++;
     }
   } else if (index.checked >= records.length) {
     return true;
@@ -90,6 +107,7 @@ function refresh(index: ListIndex, records: readonly Debt[], revision: number | 
       if (isCurrent(keys[i], debt)) continue;
       keys[i] = searchKeyOf(debt);
       blocks[Math.floor(i / BLOCK)] = null;
+      index.generation++;
     }
     index.checked = i;
     if (i < records.length && !more()) return false;
@@ -144,29 +162,82 @@ export function prepareSearch(records: readonly Debt[], revision?: number, more:
   return true;
 }
 
+const matches = (key: SearchKey, needle: string) => key.name.includes(needle) || key.number.includes(needle);
+
+/**
+ * The scan for `needle` against the keys as they stand: the one under way or done for it, else a new one.
+ * Whatever holds `needle` holds any text inside it, so when `needle` holds the query under way, that scan
+ * goes on for `needle` from where it is, keeping what it found so far that holds `needle` too (a key typed
+ * before the last one's search was done); when it holds the last query searched to the end, only that
+ * one's result is looked through.
+ */
+function scanFor(index: ListIndex, needle: string): QueryScan {
+  const current = (scan: QueryScan | null): scan is QueryScan => scan !== null && scan.generation === index.generation;
+  const { finished, pending, generation } = index;
+  if (current(pending) && pending.needle === needle) return pending;
+  if (current(finished) && finished.needle === needle) return finished;
+  // The blocks' text is searched in one pass only for a query that cannot run from one field into the next.
+  const separated = needle.includes(FIELD_END) || needle.includes(RECORD_END);
+  let scan: QueryScan = { needle, generation, within: separated ? index.keys : null, at: 0, found: [] };
+  if (current(pending) && needle.includes(pending.needle) && (pending.within !== null || !separated)) {
+    scan = { needle, generation, within: pending.within, at: pending.at, found: pending.found.filter((key) => matches(key, needle)) };
+  } else if (current(finished) && needle.includes(finished.needle)) {
+    scan = { needle, generation, within: finished.found, at: 0, found: [] };
+  }
+  return (index.pending = scan);
+}
+
+/** Goes on with `scan` until it is done or `more()` says stop; whether it is done. */
+function advance(index: ListIndex, scan: QueryScan, more: () => boolean): boolean {
+  const { needle, within, found } = scan;
+  if (within) {
+    while (scan.at < within.length) {
+      const end = Math.min(within.length, scan.at + BLOCK);
+      for (; scan.at < end; scan.at++) if (matches(within[scan.at], needle)) found.push(within[scan.at]);
+      if (scan.at < within.length && !more()) return false;
+    }
+  } else {
+    while (scan.at < index.blocks.length) {
+      const number = scan.at++;
+      const { text, starts } = blockOf(index, number);
+      let from = text.indexOf(needle);
+      while (from >= 0) {
+        const position = recordAt(starts, from);
+        found.push(index.keys[number * BLOCK + position]);
+        from = text.indexOf(needle, starts[position + 1]);
+      }
+      if (scan.at < index.blocks.length && !more()) return false;
+    }
+  }
+  index.finished = scan;
+  if (index.pending === scan) index.pending = null;
+  return true;
+}
+
 /**
  * The records whose name or phone contains the query, ignoring case, in ledger order; "" matches all.
  * `revision` is the ledger's (`DebtsService.revision`): while it stays the same, the list is taken as
- * unchanged and its prepared keys are used without checking them again.
+ * unchanged and its prepared keys are used without checking them again. A query searched ahead
+ * (`searchAhead`) is taken as it was found.
  */
 export function searchDebts(records: readonly Debt[], query: string, revision?: number): Debt[] {
   const needle = searchText(query);
   if (needle === '') return records.slice();
   const index = indexOf(records);
   refresh(index, records, revision);
-  const found: Debt[] = [];
-  if (needle.includes(FIELD_END) || needle.includes(RECORD_END)) {
-    for (const key of index.keys) if (key.name.includes(needle) || key.number.includes(needle)) found.push(key.debt);
-    return found;
-  }
-  for (let number = 0; number < index.blocks.length; number++) {
-    const { text, starts } = blockOf(index, number);
-    let from = text.indexOf(needle);
-    while (from >= 0) {
-      const position = recordAt(starts, from);
-      found.push(index.keys[number * BLOCK + position].debt);
-      from = text.indexOf(needle, starts[position + 1]);
-    }
-  }
-  return found;
+  const scan = scanFor(index, needle);
+  advance(index, scan, () => true);
+  return scan.found.map((key) => key.debt);
+}
+
+/**
+ * Searches `query` ahead of its commit (while it is typed), stopping whenever `more()` says so; whether it
+ * is done. Call again to go on; a later `searchDebts` of the same query and revision takes up the result.
+ */
+export function searchAhead(records: readonly Debt[], query: string, revision: number, more: () => boolean): boolean {
+  const needle = searchText(query);
+  if (needle === '') return true;
+  const index = indexOf(records);
+  if (!refresh(index, records, revision, more)) return false;
+  return advance(index, scanFor(index, needle), more);
 }

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -49,7 +49,7 @@ import { TranslatePipe } from '../../ui/translate.pipe';
 import { AddDebtSheet } from './add-debt-sheet.component';
 import { debtToSave, emptyNewDebt, initialNewDebt } from './add-debt-form';
 import { DebtActions } from './debt-actions';
-import { prepareSearch, searchDebts } from './debt-search';
+import { prepareSearch, searchAhead, searchDebts } from './debt-search';
 import { registerDebtsIcons } from './debts-icons';
 import {
   ledgerReportFigures,
@@ -172,9 +172,14 @@ export class DebtsPage {
   readonly paidAmountInput = signal<number | null>(null);
   readonly isFullPayment = signal(false);
   private paying = false;
+  /** Pending from the pay sheet's opening until it has gone: idle work waits, so as not to share its closing frames. */
+  private payingSheetGone: Promise<void> = Promise.resolve();
+  private payingSheetDismissed = () => {};
   private preparedFor: number | undefined;
   private cancelPreparation = () => {};
+  private cancelSearchAhead = () => {};
   private readonly swipe = viewChild(SwipeRows);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   readonly showAddDebt = signal(false);
   readonly newDebt = signal(initialNewDebt());
@@ -230,6 +235,17 @@ export class DebtsPage {
       if (params.get('filter') === 'due') this.dueOnly.set(true);
     });
     inject(DestroyRef).onDestroy(() => watch.unsubscribe());
+    effect(() => {
+      const query = this.searchQuery();
+      untracked(() => this.searchAhead(query));
+    });
+    destroyed.onDestroy(() => this.cancelSearchAhead());
+    // Subscribed here, not bound in the template: a bound output would check the whole screen again at every
+    // row scrolled past.
+    effect((onCleanup) => {
+      const watch = this.viewport()?.scrolledIndexChange.subscribe(() => this.swipe()?.close());
+      onCleanup(() => watch?.unsubscribe());
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -318,8 +334,28 @@ export class DebtsPage {
   }
 
   async searchCustomerDebts(): Promise<void> {
+    this.cancelSearchAhead();
     const ledger = await this.debts.getCustomerDebts();
     this.customerDebts.set(searchDebts(ledger, this.searchQuery(), this.debts.revision));
+  }
+
+  /**
+   * Searches the box's text in idle time as it is typed, each longer text within the last one's result, so
+   * that committing it only shows what was found. Not while the rest of the ledger is still being read.
+   */
+  private searchAhead(query: string): void {
+    this.cancelSearchAhead();
+    if (query === '' || !this.loaded() || this.readingRest()) return;
+    const revision = this.debts.revision;
+    let cancelIdle: (() => void) | null = null;
+    let cancelled = false;
+    this.cancelSearchAhead = () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
+    void this.debts.getCustomerDebts().then((ledger) => {
+      if (!cancelled) cancelIdle = runWhenIdle((more) => searchAhead(ledger, query, revision, more));
+    });
   }
 
   /**
@@ -331,7 +367,7 @@ export class DebtsPage {
     if (revision === this.preparedFor) return;
     this.preparedFor = revision;
     this.cancelPreparation();
-    void this.firstPaint.painted.then(() => {
+    void Promise.all([this.firstPaint.painted, this.payingSheetGone]).then(() => {
       if (this.preparedFor !== revision) return;
       // The customer book's code is fetched only now, never before the first rows.
       let prepareCustomers: PrepareCustomers | null = null;
@@ -386,6 +422,13 @@ export class DebtsPage {
     this.selectedDebtForPayment.set(debt);
     this.paidAmountInput.set(null);
     this.isFullPayment.set(false);
+    this.payingSheetDismissed();
+    this.payingSheetGone = new Promise((resolve) => (this.payingSheetDismissed = resolve));
+  }
+
+  protected payDebtModalDismissed(): void {
+    this.closePayDebtModal();
+    this.payingSheetDismissed();
   }
 
   closePayDebtModal(): void {
