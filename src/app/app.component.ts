@@ -24,6 +24,7 @@ import { FireService } from './services/fire.service';
 import { UpdateCheckerService } from './services/update-checker.service';
 import { applyTextDirection } from './localization/text-direction';
 import { FirstPaint } from './first-paint';
+import { keepBootLabels } from './localization/boot-labels-cache';
 import { hideNativeSplash } from './platform/capacitor/native-splash';
 import { SideMenu } from './side-menu.component';
 import { TranslatePipe } from './ui/translate.pipe';
@@ -107,6 +108,7 @@ export class AppRoot {
     // Not waited for: the check reports its own failures to the debug log.
     void this.updateChecker.checkAppUpdate();
     void this.firstPaint.painted.then(hideNativeSplash);
+    void this.firstPaint.painted.then(() => keepBootLabels(this.catalog, localStorage));
     this.lockAfterBackground();
   }
 
