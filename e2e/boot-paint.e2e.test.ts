@@ -79,7 +79,7 @@ describe('the first rows before the app', () => {
     // Taps on the rows' pay button, a row's text and the add button before the app has started.
     await first.locator('.actions button').first().click({ force: true });
     await first.locator('.text').click({ force: true });
-    await page.locator('#qalvora-boot .boot-fab').click({ force: true });
+    await page.locator('#qalvora-boot .add-fab').click({ force: true });
     release();
 
     const appRow = page.getByTestId('debt-row').first();

@@ -135,7 +135,7 @@ export function bootScreen(document: Document, records: readonly Record<string, 
     element(document, 'h2', 'heading', labels.INSTALLMENTS_DEBTS_RECORD),
     rows,
   );
-  const root = element(document, 'div', 'boot-paint', element(document, 'div', 'boot-header', header), screen, element(document, 'span', 'boot-fab', icon(document, 'icon', 'add')));
+  const root = element(document, 'div', 'boot-paint', element(document, 'div', 'boot-header', header), screen, inactiveButton(document, 'add-fab', icon(document, 'add-icon', 'add')));
   root.id = BOOT_ROOT_ID;
   root.setAttribute('aria-busy', 'true');
   root.setAttribute('aria-label', labels.LEDGER_LOADING);
