@@ -119,7 +119,9 @@ describe('the lock holds on every path (production build)', () => {
     const { page, url } = await production.openApp({ seed: SIGNED_IN });
     await navigate(page, '/debts/payments/1');
     await navigate(page, '/settings');
-    // The side menu as the shell's start-edge control opens it, whichever screen's header shows it.
+    // The side menu as the shell's start-edge control opens it, whichever screen's header shows it, once
+    // the shell has made it (after the first screen's paint).
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
     await page.locator('ion-menu [data-menu="LOGOUT"]').click();
     await answerAlert(page, en['LOGOUT']);

@@ -20,6 +20,8 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** The system's colour setting the app sees. */
   colorScheme?: 'light' | 'dark';
+  /** 'block' keeps the service worker out, so every request the page makes can be routed by the journey. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppSession {
@@ -68,6 +70,7 @@ export function useBrowser(appUrl: () => string = () => inject('appUrl')): {
         acceptDownloads: true,
         viewport: options.viewport ?? { width: 420, height: 860 },
         colorScheme: options.colorScheme ?? 'light',
+        serviceWorkers: options.serviceWorkers ?? 'allow',
       });
       contexts.push(context);
       if (options.backend) {

@@ -40,6 +40,28 @@ describe('app shell', () => {
     expect(await readStore(page, 'language')).toBe('en');
   });
 
+  it('the side menu is made after the first rows; the menu button pressed before that opens it once it is there', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: LEDGER } });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The side menu's code is held back, so the press surely comes before the menu exists.
+    await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('["app-side-menu"]')) await held;
+      await route.fulfill({ response, body });
+    });
+    await page.reload();
+    await activePage(page).getByTestId('debt-row').first().waitFor();
+    expect(await page.locator('ion-menu').count()).toBe(0);
+
+    await activePage(page).getByTestId('menu-button').click();
+    release();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.locator('ion-menu [data-menu="SETTINGS"]').click();
+    await waitForPath(page, '/settings');
+  });
+
   it('the device back button does nothing on the debts screen and steps back elsewhere', async () => {
     const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en' } });
     const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { BOOT_PAINT_FILE, withBootPaint } from '../scripts/page-builder/boot-paint.mjs';
 import { extraConnectSources, withConnectSources } from '../scripts/page-builder/page-csp.mjs';
 
 const production = readFileSync('src/index.html', 'utf8');
@@ -64,5 +65,32 @@ describe('the pages and their Content-Security-Policy', () => {
         expect((optimization as { styles?: { inlineCritical?: boolean } }).styles?.inlineCritical).toBe(false);
       }
     }
+  });
+});
+
+describe('the boot paint in every build', () => {
+  const built = (entry: string) =>
+    withBootPaint(production.replace('</body>', `<link rel="modulepreload" href="chunk-A.js">${entry}</body>`));
+
+  it('starts the app: the entry module is preloaded and named on the one boot script, nothing inline', () => {
+    const page = built('<script src="main-ABC123.js" type="module"></script>');
+    expect(page).toContain('<link rel="modulepreload" href="main-ABC123.js"><script src="boot-paint.js" data-main="main-ABC123.js"></script></body>');
+    expect([...page.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag)).toEqual(['<script src="boot-paint.js" data-main="main-ABC123.js">']);
+    expect(withoutComments(page)).not.toMatch(/<script[^>]*>[^<]|\son\w+=/i);
+    expect(policy(page).get('script-src')).toEqual(["'self'"]);
+  });
+
+  it('refuses a page whose entry module it cannot find, rather than build an app that never starts', () => {
+    expect(() => built('<script src="polyfills.js" type="module"></script>')).toThrow(/entry module/);
+    expect(() => withBootPaint(production)).toThrow(/entry module/);
+  });
+
+  it('is copied into every configuration’s output and kept by the service worker for an offline start', () => {
+    const copied = (build.options.assets as { glob?: string; output?: string }[]).find((asset) => asset.glob === BOOT_PAINT_FILE);
+    expect(copied?.output).toBe('.');
+    for (const configuration of Object.values(build.configurations) as { assets?: unknown }[]) expect(configuration.assets).toBeUndefined();
+    const worker = JSON.parse(readFileSync('ngsw-config.json', 'utf8')) as { assetGroups: { installMode: string; resources: { files?: string[] } }[] };
+    const prefetched = worker.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.resources.files ?? []);
+    expect(prefetched).toContain('/*.js');
   });
 });

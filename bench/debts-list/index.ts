@@ -1,7 +1,8 @@
 // The debts list at scale, in Chromium at 1× and with the CPU slowed 4× (a mid-range phone):
-// - cold start: from page load of a logged-in start to the frame after the first rows, with 10,000 and
-//   100,000 records, and whether the welcome screen or an empty notice showed first; beside it the
-//   framework's own share (framework-floor.ts: the same Angular, Ionic and styles with an empty root);
+// - cold start: from page load of a logged-in start to the frame after the first rows (whoever paints them:
+//   the page's boot paint or the app) and after the app's own rows, with 10,000 and 100,000 records, and
+//   whether the welcome screen or an empty notice showed first; each as a ratio to the framework floor
+//   (framework-floor.ts: the same Angular, Ionic and styles with an empty root) loaded just before it;
 // - the files downloaded before the first rows (their brotli size) and the initial bundle (gzip);
 // - one saved change at 100,000 records on the browser's own IndexedDB, and the longest frame meanwhile;
 // - a search typed in the UI over 100,000 records; a fast fling over 100,000 rows (frames over 25 ms), and
@@ -26,6 +27,8 @@ import { seedStore as seed, throttleCpu as throttle } from '../common/browser';
 import { formatSpread, spread, timeRuns } from '../common/stats';
 
 const RUNS = 5;
+/** Cold starts per figure, each beside a floor's. */
+const COLD_RUNS = 7;
 const OUTPUT = process.env.QALVORA_BENCH_OUTPUT || 'dist/bench';
 const ROOT = `${OUTPUT}/browser`;
 const FLOOR_OUTPUT = `${OUTPUT}-floor`;
@@ -50,26 +53,44 @@ async function benchSearchInNode(): Promise<void> {
   }
 }
 
-/** Writes entries into a key-value database of this origin; the page must be on the app's origin. */
-/** Records, from the first script on, when `shown` is on screen and what showed before it. */
-const WATCH_FIRST_ROWS = (shown: string) => {
+/**
+ * Records, from the first script on, the frame after each of `marks` (name → selector) is first on screen,
+ * and what showed before the first of them.
+ */
+const WATCH_FIRST_ROWS = (marks: Record<string, string>) => {
   const seen = { welcome: false, emptyNotice: false, loading: false };
-  const firstRows = new Promise<number>((resolve) => {
+  const times: Record<string, number> = {};
+  const firstRows = new Promise<Record<string, number>>((resolve) => {
+    const pending = new Set(Object.keys(marks));
     const observer = new MutationObserver(() => {
-      if (document.querySelector('app-welcome')) seen.welcome = true;
-      if (document.querySelector('[data-testid="empty-notice"]')) seen.emptyNotice = true;
-      if (document.querySelector('[data-testid="ledger-loading"]')) seen.loading = true;
-      if (!document.querySelector(shown)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
+      if (pending.size === Object.keys(marks).length) {
+        if (document.querySelector('app-welcome')) seen.welcome = true;
+        if (document.querySelector('[data-testid="empty-notice"]')) seen.emptyNotice = true;
+        if (document.querySelector('[data-testid="ledger-loading"]')) seen.loading = true;
+      }
+      for (const name of [...pending]) {
+        if (!document.querySelector(marks[name])) continue;
+        pending.delete(name);
+        requestAnimationFrame(() => {
+          times[name] = performance.now();
+          if (Object.keys(times).length === Object.keys(marks).length) resolve(times);
+        });
+      }
+      if (pending.size === 0) observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  Object.assign(window, { qalvoraFirstRows: firstRows.then((ms) => ({ ms, seen })) });
+  Object.assign(window, { qalvoraFirstRows: firstRows.then((marked) => ({ ms: marked['first'], marked, seen })) });
 };
+
+/** The app's marks: the first rows whoever paints them (the page's boot paint or the app), and the app's own rows. */
+const APP_MARKS = { first: '#qalvora-boot .row, [data-testid="debt-row"]', interactive: '[data-testid="debt-row"]' };
+/** The framework floor's one mark: its empty root. */
+const FLOOR_MARKS = { first: 'ion-app' };
 
 interface ColdStart {
   ms: number;
+  marked: Record<string, number>;
   seen: { welcome: boolean; emptyNotice: boolean; loading: boolean };
   files: string[];
 }
@@ -79,12 +100,12 @@ async function coldStart(context: BrowserContext, url: string, rate: number): Pr
   await throttle(page, rate);
   await page.goto(url);
   const start = await page.evaluate(async () => {
-    const { ms, seen } = await (window as unknown as { qalvoraFirstRows: Promise<{ ms: number; seen: ColdStart['seen'] }> }).qalvoraFirstRows;
+    const { ms, marked, seen } = await (window as unknown as { qalvoraFirstRows: Promise<Omit<ColdStart, 'files'>> }).qalvoraFirstRows;
     const files = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.startTime < ms)
       .map((entry) => new URL(entry.name).pathname);
-    return { ms, seen, files: ['/index.html', ...files] };
+    return { ms, marked, seen, files: ['/index.html', ...files] };
   });
   return { page, start };
 }
@@ -193,25 +214,11 @@ async function typedSearch(page: Page, query: string): Promise<number> {
   );
 }
 
-/** Cold starts of the empty root: what any screen of this stack costs before the app's own work. */
-async function benchFrameworkFloor(browser: Browser): Promise<void> {
-  const server = await serveStatic(`${FLOOR_OUTPUT}/browser`, 0);
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  try {
-    await context.addInitScript(WATCH_FIRST_ROWS, 'ion-app');
-    for (const rate of RATES) {
-      const times: number[] = [];
-      for (let run = -1; run < RUNS; run++) {
-        const { page, start } = await coldStart(context, server.url, rate);
-        if (run >= 0) times.push(start.ms);
-        await page.close();
-      }
-      console.log(`framework floor, cold start to an empty Angular + Ionic root with the app's styles, ${rate}×: ${formatSpread(spread(times), 'ms', 0)}`);
-    }
-  } finally {
-    await context.close();
-    await server.close();
-  }
+/** A figure beside the framework floor of the same runs: the ratio of the medians, and the absolute times. */
+function floorRatio(label: string, times: number[], floor: number[], goal: string): string {
+  const ratio = spread(times).median / spread(floor).median;
+  const pairs = times.map((ms, i) => ms / floor[i]);
+  return `  ${label}: ${ratio.toFixed(2)}× the floor (pairs ${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)}×; goal ≤ ${goal}); ${formatSpread(spread(times), 'ms', 0)}, floor ${formatSpread(spread(floor), 'ms', 0)}`;
 }
 
 async function benchBrowser(): Promise<void> {
@@ -224,18 +231,23 @@ async function benchBrowser(): Promise<void> {
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROME_PATH');
   const inPage = await build({ entryPoints: ['bench/debts-list/in-page.ts'], bundle: true, format: 'iife', write: false, platform: 'browser' });
   const server = await serveStatic(ROOT, 0);
+  const floorServer = await serveStatic(`${FLOOR_OUTPUT}/browser`, 0);
   const browser: Browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
+    const floorContext = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    await floorContext.addInitScript(WATCH_FIRST_ROWS, FLOOR_MARKS);
     const bundle = initialBundle();
     console.log(`\ninitial bundle (${bundle.files.length} files: index.html's and their static imports): ${kB(bundle.gzip)} gzip, ${kB(bundle.brotli)} brotli (goal under 200 kB gzip)`);
-    await benchFrameworkFloor(browser);
+    console.log(
+      'cold starts, each beside the framework floor (an empty Angular + Ionic root with the app\'s styles, framework-floor.ts) loaded just before it, interleaved',
+    );
 
     for (const size of [10_000, 100_000]) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-      await context.addInitScript(WATCH_FIRST_ROWS, '[data-testid="debt-row"]');
+      await context.addInitScript(WATCH_FIRST_ROWS, APP_MARKS);
       const setup = await context.newPage();
       await setup.goto(`${server.url}/__blank`);
       const records = ledger(size);
@@ -244,12 +256,22 @@ async function benchBrowser(): Promise<void> {
       await setup.close();
       for (const rate of RATES) {
         const times: number[] = [];
+        const interactive: number[] = [];
+        const floor: number[] = [];
         let last!: ColdStart;
-        for (let run = -1; run < RUNS; run++) {
+        for (let run = -1; run < COLD_RUNS; run++) {
+          const floorRun = await coldStart(floorContext, floorServer.url, rate);
+          await floorRun.page.close();
           const { page, start } = await coldStart(context, server.url, rate);
-          if (run >= 0) times.push(start.ms);
+          // The first start (not counted) is the one that leaves the app's captions for the boot paint.
+          if (run < 0) await page.waitForFunction(() => localStorage.getItem('qalvora.bootLabels') !== null);
+          else {
+            times.push(start.ms);
+            interactive.push(start.marked['interactive']);
+            floor.push(floorRun.start.ms);
+          }
           last = start;
-          if (run === RUNS - 1 && size === 100_000 && rate === 4) {
+          if (run === COLD_RUNS - 1 && size === 100_000 && rate === 4) {
             // The first search right after the first rows also waits for the rest of the ledger and its keys.
             const first = await typedSearch(page, 'Customer 3');
             await typedSearch(page, '');
@@ -282,8 +304,10 @@ async function benchBrowser(): Promise<void> {
         const before = [...new Set(last.files)];
         const bytes = before.reduce((sum, file) => sum + (existsSync(join(ROOT, file)) ? brotli(fileBytes(file)) : 0), 0);
         console.log(
-          `cold start to first rows, ${size} records, ${rate}×: ${formatSpread(spread(times), 'ms', 0)}; ${before.length} files, ${kB(bytes)} brotli before the first rows; welcome shown first: ${last.seen.welcome ? 'yes' : 'no'}, empty notice first: ${last.seen.emptyNotice ? 'yes' : 'no'}, loading state: ${last.seen.loading ? 'yes' : 'no'}`,
+          `cold start, ${size} records, ${rate}×: ${before.length} files, ${kB(bytes)} brotli before the first rows; welcome shown first: ${last.seen.welcome ? 'yes' : 'no'}, empty notice first: ${last.seen.emptyNotice ? 'yes' : 'no'}, loading state: ${last.seen.loading ? 'yes' : 'no'}`,
         );
+        console.log(floorRatio('first rows visible (the boot paint\'s or the app\'s)', times, floor, '1.0×'));
+        console.log(floorRatio('interactive rows (the app\'s own)', interactive, floor, size === 10_000 && rate === 4 ? '2.0×' : '—'));
       }
       if (size === 100_000) {
         const page = await context.newPage();
@@ -307,6 +331,7 @@ async function benchBrowser(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await floorServer.close();
   }
 }
 

@@ -1,8 +1,12 @@
 import { createBuilder, targetFromTargetString } from '@angular-devkit/architect';
 import { executeDevServerBuilder } from '@angular/build';
+import { buildBootPaint, withBootPaint } from './boot-paint.mjs';
 import { extraConnectSources, withConnectSources } from './page-csp.mjs';
 
 export default createBuilder(async function* (options, context) {
   const sources = extraConnectSources(await context.getTargetOptions(targetFromTargetString(options.buildTarget)));
-  yield* executeDevServerBuilder(options, context, { indexHtmlTransformer: async (html) => withConnectSources(html, sources) });
+  await buildBootPaint(context.workspaceRoot, { minify: false });
+  yield* executeDevServerBuilder(options, context, {
+    indexHtmlTransformer: async (html) => withBootPaint(withConnectSources(html, sources)),
+  });
 });

@@ -24,6 +24,7 @@ import { FireService } from './services/fire.service';
 import { UpdateCheckerService } from './services/update-checker.service';
 import { applyTextDirection } from './localization/text-direction';
 import { FirstPaint } from './first-paint';
+import { keepBootLabels } from './localization/boot-labels-cache';
 import { hideNativeSplash } from './platform/capacitor/native-splash';
 import { SideMenu } from './side-menu.component';
 import { TranslatePipe } from './ui/translate.pipe';
@@ -73,6 +74,15 @@ export class AppRoot {
   protected readonly bookPlace = signal<BookPlace>(this.book.place);
   private readonly access = inject(AccessState);
 
+  /** The side menu is created after the first screen's paint, or at once when a menu button is pressed before. */
+  protected readonly menuWanted = signal(false);
+  private openMenuWhenCreated = false;
+  private readonly earlyMenuPress = (event: Event) => {
+    if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button, [data-shell-control="menu"]')) return;
+    this.openMenuWhenCreated = true;
+    this.menuWanted.set(true);
+  };
+
   /** Whether the start-edge control is the menu toggle (true) or a back control (false). */
   readonly showMenuButton = signal(true);
   private readonly screenHasOwnControl = signal(true);
@@ -107,6 +117,9 @@ export class AppRoot {
     // Not waited for: the check reports its own failures to the debug log.
     void this.updateChecker.checkAppUpdate();
     void this.firstPaint.painted.then(hideNativeSplash);
+    void this.firstPaint.painted.then(() => this.menuWanted.set(true));
+    this.document.addEventListener('click', this.earlyMenuPress, true);
+    void this.firstPaint.painted.then(() => keepBootLabels(this.catalog, localStorage));
     this.lockAfterBackground();
   }
 
@@ -161,6 +174,12 @@ export class AppRoot {
 
   setAppTextDirection(code: string): void {
     applyTextDirection(this.document, code);
+  }
+
+  /** A press of a menu button that came before the menu opens it now. */
+  protected menuCreated(): void {
+    this.document.removeEventListener('click', this.earlyMenuPress, true);
+    if (this.openMenuWhenCreated) void this.menu.open('main').catch((error: unknown) => console.debug('Unable to open the menu', error));
   }
 
   async toggleMenu(): Promise<void> {

@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { from, mergeMap, type Observable } from 'rxjs';
+import { BOOT_ROOT_ID } from '../boot/boot-dom';
 
 /** Preloading waits at most this long for the first screen to say it has painted. */
 const LONGEST_WAIT_MS = 5_000;
@@ -15,11 +16,16 @@ export class FirstPaint {
   private markPainted!: () => void;
   readonly painted = new Promise<void>((resolve) => (this.markPainted = resolve));
   private waiting = false;
+  private readonly document = inject(DOCUMENT);
 
-  /** Marks the first paint after the frame being prepared now has reached the screen. */
+  /**
+   * Marks the first paint after the frame being prepared now has reached the screen. That frame is the
+   * app's own, so the page's boot paint lying over it goes now.
+   */
   mark(): void {
     if (this.waiting) return;
     this.waiting = true;
+    this.document.getElementById(BOOT_ROOT_ID)?.remove();
     const done = () => this.markPainted();
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done));
     else setTimeout(done);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, output, signal } from '@angular/core';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { FirstPaint } from './first-paint';
 import { SideMenuEntries } from './side-menu-entries.component';
@@ -8,10 +8,11 @@ import { SideMenuEntries } from './side-menu-entries.component';
   selector: 'app-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonMenu, SideMenuEntries],
-  // The menu is always there to open; what it shows (its code and the logo picture) loads once the first
-  // screen has painted, or when it opens, so the first screen does not wait for it.
+  // The shell makes the menu once the first screen has painted (or at an earlier press of a menu button);
+  // what it shows (its code and the logo picture) loads then, or when it opens.
   template: `
-    <ion-menu side="start" type="overlay" menuId="main" [swipeGesture]="false" [contentId]="contentId()" (ionWillOpen)="wanted.set(true)">
+    <!-- The content's id as an attribute: the menu, made after Ionic has defined it, reads it as it connects. -->
+    <ion-menu side="start" type="overlay" menuId="main" [swipeGesture]="false" content-id="main-content" (ionWillOpen)="wanted.set(true)">
       @defer (when wanted()) {
         <app-side-menu-entries (navigate)="navigate.emit($event)" (logout)="logout.emit()" />
       }
@@ -19,12 +20,14 @@ import { SideMenuEntries } from './side-menu-entries.component';
   `,
 })
 export class SideMenu {
-  readonly contentId = input.required<string>();
   readonly navigate = output<string>();
   readonly logout = output<void>();
+  /** Once the menu is in the page, so it can be opened. */
+  readonly created = output<void>();
   protected readonly wanted = signal(false);
 
   constructor() {
     void inject(FirstPaint).painted.then(() => this.wanted.set(true));
+    afterNextRender(() => this.created.emit());
   }
 }

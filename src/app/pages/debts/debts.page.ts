@@ -6,8 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BookWaitingNotice } from '../../ui/book-waiting-notice.component';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -123,8 +121,6 @@ export const ROW_HEIGHT = 148;
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonFab,
-    IonFabButton,
     IonModal,
     AmountPipe,
     AmountInTextPipe,

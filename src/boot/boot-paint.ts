@@ -1,0 +1,46 @@
+// The page's first script, a classic one that runs before the app's code: when the saved state says the
+// debts screen comes first, it paints that screen's first screenful from the stored ledger, then loads the
+// app after that frame. Otherwise, or on any doubt or failure, it loads the app at once and paints nothing.
+import { BOOT_LABELS_KEY, readBootLabels } from './boot-labels';
+import { paintsAt } from './boot-plan';
+import { readFirstRows } from './boot-read';
+import { bootScreen, rowsFor } from './boot-dom';
+import { applyTextDirection } from '../app/localization/text-direction';
+
+/** The app is never held back longer than this for the boot paint (a slow or stuck database). */
+const LONGEST_HOLD_MS = 1_000;
+
+const script = document.currentScript as HTMLScriptElement | null;
+let started = false;
+
+/** Loads the app's entry module, once; the page builder names it on this script. */
+function startApp(): void {
+  if (started) return;
+  started = true;
+  const main = document.createElement('script');
+  main.type = 'module';
+  main.src = script?.dataset['main'] ?? 'main.js';
+  document.body.append(main);
+}
+
+function bootPaint(): void {
+  const cache = readBootLabels(localStorage.getItem(BOOT_LABELS_KEY));
+  if (cache === null || !paintsAt(location.pathname)) return startApp();
+  setTimeout(startApp, LONGEST_HOLD_MS);
+  readFirstRows(indexedDB, cache, rowsFor(innerHeight)).then(
+    (records) => {
+      if (records !== null && !started) {
+        applyTextDirection(document, cache.language);
+        document.body.append(bootScreen(document, records, cache.labels));
+        requestAnimationFrame(() => setTimeout(startApp));
+      } else startApp();
+    },
+    startApp,
+  );
+}
+
+try {
+  bootPaint();
+} catch {
+  startApp();
+}
