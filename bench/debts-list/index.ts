@@ -21,6 +21,7 @@ import { prepareSearch, searchDebts } from '../../src/app/pages/debts/debt-searc
 import type { Debt } from '../../src/app/services/debt.model';
 import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
 import { seedStore as seed, throttleCpu as throttle } from '../common/browser';
+import { filesBeforeRowsVisible, isFont } from './bytes-before-rows';
 import { formatSpread, spread, timeRuns } from '../common/stats';
 
 const RUNS = 5;
@@ -93,20 +94,35 @@ async function coldStart(context: BrowserContext, url: string, rate: number): Pr
   const page = await context.newPage();
   await throttle(page, rate);
   await page.goto(url);
-  const start = await page.evaluate(async () => {
-    const { ms, seen } = await (window as unknown as { qalvoraFirstRows: Promise<{ ms: number; seen: ColdStart['seen'] }> }).qalvoraFirstRows;
-    const files = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime < ms)
-      .map((entry) => new URL(entry.name).pathname);
-    return { ms, seen, files: ['/index.html', ...files] };
-  });
-  return { page, start };
+  const { ms, seen } = await page.evaluate(
+    () => (window as unknown as { qalvoraFirstRows: Promise<{ ms: number; seen: ColdStart['seen'] }> }).qalvoraFirstRows,
+  );
+  return { page, start: { ms, seen, files: await filesBeforeRowsVisible(page, ms) } };
 }
 
 const fileBytes = (path: string) => readFileSync(join(ROOT, path === '/' ? 'index.html' : path));
 const brotli = (bytes: Buffer) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+
+/** The files and brotli bytes before the first rows of 10,000 records at 1×, in each language. */
+async function benchBytesBeforeRows(browser: Browser, url: string): Promise<void> {
+  for (const language of ['ar', 'en', 'ku']) {
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    await context.addInitScript(WATCH_FIRST_ROWS, '[data-testid="debt-row"]');
+    const setup = await context.newPage();
+    await setup.goto(`${url}/__blank`);
+    await seed(setup, { isLoggedIn: true, language, ...Object.fromEntries(ledgerEntries(ledger(10_000))) });
+    await setup.close();
+    const { page, start } = await coldStart(context, url, 1);
+    await page.close();
+    await context.close();
+    const sizes = start.files.map((file) => ({ file, bytes: existsSync(join(ROOT, file)) ? brotli(fileBytes(file)) : 0 }));
+    const fonts = sizes.filter(({ file }) => isFont(file));
+    console.log(
+      `bytes before the first rows, ${language}: ${kB(sizes.reduce((sum, { bytes }) => sum + bytes, 0))} brotli in ${sizes.length} files, ${fonts.length} of them fonts (${fonts.map(({ file, bytes }) => `${file.split('/').pop()} ${kB(bytes)}`).join(', ') || 'none'}) (goal under 300 kB in ar)`,
+    );
+  }
+}
 
 /** The files index.html names and every file they import statically: what loads before any lazy chunk. */
 function initialBundle(): { files: string[]; gzip: number; brotli: number } {
@@ -246,6 +262,7 @@ async function benchBrowser(): Promise<void> {
   try {
     const bundle = initialBundle();
     console.log(`\ninitial bundle (${bundle.files.length} files: index.html's and their static imports): ${kB(bundle.gzip)} gzip, ${kB(bundle.brotli)} brotli (goal under 200 kB gzip)`);
+    await benchBytesBeforeRows(browser, server.url);
     await benchFrameworkFloor(browser);
 
     for (const size of [10_000, 100_000]) {
