@@ -14,8 +14,11 @@ export const WEIGHTS = [400, 700];
 
 /** Characters of every Arabic and Kurdish (Sorani) text: letters, marks, digits and punctuation. */
 const ARABIC_FIRST = 'U+060C, U+061B-061F, U+0621-0655, U+0660-0670, U+067E, U+0686, U+0695, U+0698, U+06A4, U+06A9, U+06AF, U+06B5, U+06BE, U+06C6, U+06CC, U+06CE, U+06D5, U+06F0-06F9, U+200C-200E';
-/** Everything of the Latin file but its letters: digits, amounts and dates, and the catalogs' punctuation. */
-const LATIN_FIRST = 'U+0000-0040, U+005B-0060, U+007B-00BF, U+00D7, U+00F7, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
+/**
+ * Everything of the Latin file but its letters (digits, amounts and dates, the catalogs' punctuation), and the
+ * letters of the "ID" every row of the debts screen shows.
+ */
+const LATIN_FIRST = 'U+0000-0040, U+0044, U+0049, U+005B-0060, U+007B-00BF, U+00D7, U+00F7, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
 const FIRST = { arabic: ARABIC_FIRST, latin: LATIN_FIRST };
 
 /** Code points of a CSS `unicode-range` list. */

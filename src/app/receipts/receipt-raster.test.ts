@@ -246,6 +246,24 @@ describe('text pictures', () => {
     expect([result.width, result.height]).toEqual([PRINT_WIDTH, height]);
   });
 
+  it('has the faces for its own characters loaded before it draws a line', async () => {
+    const surfaces = new NodeDrawingSurfaces();
+    const events: string[] = [];
+    const load = surfaces.loadReceiptFont.bind(surfaces);
+    surfaces.loadReceiptFont = async (text?: string) => {
+      await load();
+      events.push(`font for ${text}`);
+    };
+    const create = surfaces.create.bind(surfaces);
+    surfaces.create = (width, height) => {
+      events.push('surface');
+      return create(width, height);
+    };
+    await new ReceiptRaster(surfaces, new MemoryPhotos()).textToImageUris('ﷲ ۇ\nb', PRINT_WIDTH, 26, 'ku', 'Arial', 1);
+    expect(events[0]).toBe('font for ﷲ ۇ\nb');
+    expect(events.slice(1)).not.toContain(events[0]);
+  });
+
   it('is white around the text', async () => {
     const { width, height, pixels } = await textPixels('Total', 26, 'en');
     for (const [x, y] of [

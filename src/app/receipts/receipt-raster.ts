@@ -225,7 +225,7 @@ export class ReceiptRaster {
     fontType: string,
     fontThickness: number,
   ): Promise<string[]> {
-    await this.surfaces.loadReceiptFont();
+    await this.surfaces.loadReceiptFont(text);
     const pause = timeSlices();
     const size = isUsableFontSize(fontSize) ? fontSize : RECEIPT_PRINT_DEFAULTS.fontSize;
     const lineHeight = size + 8;
