@@ -4,12 +4,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { NodeDrawingSurfaces } from '../../src/app/platform/node-drawing-surfaces';
 import { MemoryPhotos } from '../../src/app/platform/photos';
-import {
-  applyFloydSteinbergDithering,
-  convertCanvasToEscPos,
-  PRINT_WIDTH,
-  ReceiptRaster,
-} from '../../src/app/receipts/receipt-raster';
+import { ditherToEscPos, PRINT_WIDTH, ReceiptRaster } from '../../src/app/receipts/receipt-raster';
 
 const WIDTH = PRINT_WIDTH;
 const HEIGHT = 1064;
@@ -47,8 +42,7 @@ function logoAndText(): Uint8ClampedArray {
 // Ours works in place on pixels read from a drawing surface, so each round gets its own copy, made
 // before the clock starts; the library copies its input itself, inside its image path.
 function ours(pixels: Uint8ClampedArray): Uint8Array {
-  applyFloydSteinbergDithering(pixels, WIDTH, HEIGHT);
-  return convertCanvasToEscPos(pixels, WIDTH, HEIGHT);
+  return ditherToEscPos(pixels, WIDTH, HEIGHT);
 }
 
 function library(pixels: Uint8ClampedArray): Uint8Array {
@@ -81,7 +75,7 @@ function compare(name: string, picture: Uint8ClampedArray): void {
   console.log(`${name}, ${WIDTH} x ${HEIGHT}, median of ${ROUNDS} rounds`);
   console.log(`  ours (dither + pack):               ${oursMs.toFixed(2)} ms`);
   console.log(`  receipt-printer-encoder image path: ${libraryMs.toFixed(2)} ms`);
-  console.log(`  ratio: ${(libraryMs / oursMs).toFixed(1)}x faster (target >= 5x)`);
+  console.log(`  ratio: ${(libraryMs / oursMs).toFixed(1)}x faster (target >= 6x)`);
 }
 
 async function main(): Promise<void> {
