@@ -2,9 +2,10 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Run in the page once the first rows are in the frame that starts at `rowsFrameMs`: the paths of every
- * file whose fetch started before that frame was painted, those still in flight then included (a resource
- * entry appears only when its fetch ends, and a face the rows need is fetched while that frame is laid out).
+ * Run in the page once the first rows are in the frame that starts at `rowsFrameMs`: the paths of the files
+ * whose fetch started before then, and of the fonts whose fetch started before that frame was painted: a
+ * face the rows need is asked for while the frame is laid out, and shows once it is in. Files still in
+ * flight count too (a resource entry appears only when its fetch ends).
  */
 export async function filesBeforeRowsVisible(page: Page, rowsFrameMs: number): Promise<string[]> {
   return page.evaluate(async (rowsMs) => {
@@ -17,7 +18,7 @@ export async function filesBeforeRowsVisible(page: Page, rowsFrameMs: number): P
       await new Promise((resolve) => setTimeout(resolve, 200));
       files = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < painted)
+        .filter((entry) => entry.startTime < (/\.woff2?$/.test(entry.name) ? painted : rowsMs))
         .map((entry) => new URL(entry.name).pathname);
     }
     return ['/index.html', ...new Set(files)];
