@@ -2,14 +2,16 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Run in the page once the first rows are in the frame that starts at `rowsFrameMs`: the paths of the files
- * whose fetch started before then, and of the fonts whose fetch started before that frame was painted: a
- * face the rows need is asked for while the frame is laid out, and shows once it is in. Files still in
- * flight count too (a resource entry appears only when its fetch ends).
+ * The paths of the files a cold start fetched before its first rows showed: those whose fetch started
+ * before the rows' frame (at `rowsFrameMs`), and the fonts asked for before that frame was painted (a face
+ * the rows need is asked for while the frame is laid out, and shows once it is in), those still in flight
+ * included: a resource entry appears only when its fetch ends, so this waits for the fonts and the rest.
+ * The page must have recorded `qalvoraRowsPainted` (the next frame's time), as WATCH_FIRST_ROWS does.
  */
 export async function filesBeforeRowsVisible(page: Page, rowsFrameMs: number): Promise<string[]> {
+  await page.waitForFunction(() => 'qalvoraRowsPainted' in window);
   return page.evaluate(async (rowsMs) => {
-    const painted = await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(Math.max(rowsMs, performance.now()))));
+    const painted = (window as unknown as { qalvoraRowsPainted: number }).qalvoraRowsPainted;
     await document.fonts.ready;
     // (No named helpers here: the page runs this function's text alone.)
     let files: string[] = [];

@@ -77,7 +77,11 @@ const WATCH_FIRST_ROWS = (shown: string) => {
       if (document.querySelector('[data-testid="ledger-loading"]')) seen.loading = true;
       if (!document.querySelector(shown)) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
+      requestAnimationFrame(() => {
+        resolve(performance.now());
+        // The frame after: the rows' frame has been painted (fonts asked for until then count as before them).
+        requestAnimationFrame(() => Object.assign(window, { qalvoraRowsPainted: performance.now() }));
+      });
     });
     observer.observe(document, { childList: true, subtree: true });
   });
@@ -87,17 +91,16 @@ const WATCH_FIRST_ROWS = (shown: string) => {
 interface ColdStart {
   ms: number;
   seen: { welcome: boolean; emptyNotice: boolean; loading: boolean };
-  files: string[];
 }
 
 async function coldStart(context: BrowserContext, url: string, rate: number): Promise<{ page: Page; start: ColdStart }> {
   const page = await context.newPage();
   await throttle(page, rate);
   await page.goto(url);
-  const { ms, seen } = await page.evaluate(
-    () => (window as unknown as { qalvoraFirstRows: Promise<{ ms: number; seen: ColdStart['seen'] }> }).qalvoraFirstRows,
+  const start = await page.evaluate(
+    () => (window as unknown as { qalvoraFirstRows: Promise<ColdStart> }).qalvoraFirstRows,
   );
-  return { page, start: { ms, seen, files: await filesBeforeRowsVisible(page, ms) } };
+  return { page, start };
 }
 
 const fileBytes = (path: string) => readFileSync(join(ROOT, path === '/' ? 'index.html' : path));
@@ -114,9 +117,10 @@ async function benchBytesBeforeRows(browser: Browser, url: string): Promise<void
     await seed(setup, { isLoggedIn: true, language, ...Object.fromEntries(ledgerEntries(ledger(10_000))) });
     await setup.close();
     const { page, start } = await coldStart(context, url, 1);
+    const files = await filesBeforeRowsVisible(page, start.ms);
     await page.close();
     await context.close();
-    const sizes = start.files.map((file) => ({ file, bytes: existsSync(join(ROOT, file)) ? brotli(fileBytes(file)) : 0 }));
+    const sizes = files.map((file) => ({ file, bytes: existsSync(join(ROOT, file)) ? brotli(fileBytes(file)) : 0 }));
     const fonts = sizes.filter(({ file }) => isFont(file));
     console.log(
       `bytes before the first rows, ${language}: ${kB(sizes.reduce((sum, { bytes }) => sum + bytes, 0))} brotli in ${sizes.length} files, ${fonts.length} of them fonts (${fonts.map(({ file, bytes }) => `${file.split('/').pop()} ${kB(bytes)}`).join(', ') || 'none'}) (goal under 300 kB in ar)`,
@@ -277,6 +281,7 @@ async function benchBrowser(): Promise<void> {
       for (const rate of RATES) {
         const times: number[] = [];
         let last!: ColdStart;
+        let files: string[] = [];
         for (let run = -1; run < RUNS; run++) {
           const { page, start } = await coldStart(context, server.url, rate);
           if (run >= 0) times.push(start.ms);
@@ -309,9 +314,10 @@ async function benchBrowser(): Promise<void> {
               `  stress, a new screen of rows every frame, ${rate}×: ${overShare(jumps).toFixed(0)}% of frames over 25 ms, median ${spread(jumps).median.toFixed(1)} ms, longest ${Math.max(...jumps).toFixed(0)} ms`,
             );
           }
+          if (run === RUNS - 1) files = await filesBeforeRowsVisible(page, start.ms);
           await page.close();
         }
-        const before = [...new Set(last.files)];
+        const before = files;
         const bytes = before.reduce((sum, file) => sum + (existsSync(join(ROOT, file)) ? brotli(fileBytes(file)) : 0), 0);
         console.log(
           `cold start to first rows, ${size} records, ${rate}×: ${formatSpread(spread(times), 'ms', 0)}; ${before.length} files, ${kB(bytes)} brotli before the first rows; welcome shown first: ${last.seen.welcome ? 'yes' : 'no'}, empty notice first: ${last.seen.emptyNotice ? 'yes' : 'no'}, loading state: ${last.seen.loading ? 'yes' : 'no'}`,
