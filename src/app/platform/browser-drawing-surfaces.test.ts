@@ -40,10 +40,11 @@ describe('BrowserDrawingSurfaces.loadReceiptFont', () => {
       if (text.includes('\u06C7')) await new Promise((resolve) => setTimeout(resolve, 0)).then(() => (landed = true));
       return [{}];
     });
-    await new BrowserDrawingSurfaces().loadReceiptFont('ۇ ﷲ Café\nۇ');
+    const receipt = 'ۇ ﷲ Café\n\u{1EE00}ۇ \u{1EE01}\u{1EE00}';
+    await new BrowserDrawingSurfaces().loadReceiptFont(receipt);
     expect(landed).toBe(true);
     const [, text] = fonts.load.mock.calls.at(-1)!;
-    expect([...text].sort()).toEqual([...new Set('ۇ ﷲ Café\n')].sort());
+    expect([...text].sort()).toEqual([...new Set(receipt)].sort());
   });
 
   it('still resolves when the faces of the text cannot be had: the receipt prints in the device fonts', async () => {
