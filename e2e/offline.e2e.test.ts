@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,6 +109,14 @@ describe('the installable production build, offline', () => {
     for (const kept of ['/assets/i18n/ar.json', '/assets/i18n/ku.json', '/assets/fonts/noto-sans-arabic-arabic-400-normal.woff2', '/assets/photo/logo.png']) {
       expect(prefetched).toContain(kept);
     }
+    // Every face the stylesheet declares, those a first screen never fetches included: offline, a name in
+    // another script still finds its letters.
+    const faces = readdirSync(SERVED)
+      .filter((file) => /^styles.*\.css$/.test(file))
+      .flatMap((file) => [...readFileSync(`${SERVED}/${file}`, 'utf8').matchAll(/url\(["']?([^)"']+\.woff2)/g)])
+      .map(([, url]) => new URL(url, `${server.url}/`).pathname);
+    expect(faces.length).toBeGreaterThanOrEqual(14);
+    for (const face of faces) expect(prefetched).toContain(face);
     // The places of the sign-up wizard are cached on first use only.
     expect(prefetched.some((url) => url.startsWith('/assets/places/'))).toBe(false);
 

@@ -3,7 +3,8 @@
 //   the page's boot paint or the app) and after the app's own rows, with 10,000 and 100,000 records, and
 //   whether the welcome screen or an empty notice showed first; each as a ratio to the framework floor
 //   (framework-floor.ts: the same Angular, Ionic and styles with an empty root) loaded just before it;
-// - the files downloaded before the first rows (their brotli size) and the initial bundle (gzip);
+// - the files downloaded before the first rows (their brotli size; per language, with the fonts asked for before the
+//   rows were painted) and the initial bundle (gzip);
 // - one saved change at 100,000 records on the browser's own IndexedDB, and the longest frame meanwhile;
 // - a search typed in the UI over 100,000 records; a fast fling over 100,000 rows (frames over 25 ms), and
 //   a stress case of a new screen of rows every frame;
@@ -24,6 +25,7 @@ import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
 import { benchLedger as ledger } from './bench-ledger';
 import { benchInteractions } from './interactions';
 import { seedStore as seed, throttleCpu as throttle } from '../common/browser';
+import { filesBeforeRowsVisible, isFont } from './bytes-before-rows';
 import { formatSpread, spread, timeRuns } from '../common/stats';
 
 const RUNS = 5;
@@ -74,6 +76,8 @@ const WATCH_FIRST_ROWS = (marks: Record<string, string>) => {
         requestAnimationFrame(() => {
           times[name] = performance.now();
           if (Object.keys(times).length === Object.keys(marks).length) resolve(times);
+          // The frame after: the first rows' frame has been painted (fonts asked for until then count as before them).
+          if (name === 'first') requestAnimationFrame(() => Object.assign(window, { qalvoraRowsPainted: performance.now() }));
         });
       }
       if (pending.size === 0) observer.disconnect();
@@ -92,27 +96,44 @@ interface ColdStart {
   ms: number;
   marked: Record<string, number>;
   seen: { welcome: boolean; emptyNotice: boolean; loading: boolean };
-  files: string[];
 }
 
 async function coldStart(context: BrowserContext, url: string, rate: number): Promise<{ page: Page; start: ColdStart }> {
   const page = await context.newPage();
   await throttle(page, rate);
   await page.goto(url);
-  const start = await page.evaluate(async () => {
-    const { ms, marked, seen } = await (window as unknown as { qalvoraFirstRows: Promise<Omit<ColdStart, 'files'>> }).qalvoraFirstRows;
-    const files = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime < ms)
-      .map((entry) => new URL(entry.name).pathname);
-    return { ms, marked, seen, files: ['/index.html', ...files] };
-  });
+  const start = await page.evaluate(() => (window as unknown as { qalvoraFirstRows: Promise<ColdStart> }).qalvoraFirstRows);
   return { page, start };
 }
 
 const fileBytes = (path: string) => readFileSync(join(ROOT, path === '/' ? 'index.html' : path));
 const brotli = (bytes: Buffer) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+const brotliBytes = (files: string[]) => files.map((file) => ({ file, bytes: existsSync(join(ROOT, file)) ? brotli(fileBytes(file)) : 0 }));
+
+/** The files and brotli bytes before the first rows of 10,000 records at 1×, in each language. */
+async function benchBytesBeforeRows(browser: Browser, url: string): Promise<void> {
+  for (const language of ['ar', 'en', 'ku']) {
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    await context.addInitScript(WATCH_FIRST_ROWS, APP_MARKS);
+    const setup = await context.newPage();
+    await setup.goto(`${url}/__blank`);
+    await seed(setup, { isLoggedIn: true, language, ...Object.fromEntries(ledgerEntries(ledger(10_000))) });
+    await setup.close();
+    // The first start leaves the app's captions for the boot paint of the next.
+    const warm = await coldStart(context, url, 1);
+    await warm.page.waitForFunction(() => localStorage.getItem('qalvora.bootLabels') !== null);
+    await warm.page.close();
+    const { page, start } = await coldStart(context, url, 1);
+    const sizes = brotliBytes(await filesBeforeRowsVisible(page, start.ms));
+    await page.close();
+    await context.close();
+    const fonts = sizes.filter(({ file }) => isFont(file));
+    console.log(
+      `bytes before the first rows, ${language}: ${kB(sizes.reduce((sum, { bytes }) => sum + bytes, 0))} brotli in ${sizes.length} files, ${fonts.length} of them fonts (${fonts.map(({ file, bytes }) => `${file.split('/').pop()} ${kB(bytes)}`).join(', ') || 'none'}) (goal under 300 kB in ar)`,
+    );
+  }
+}
 
 /** The files index.html names and every file they import statically: what loads before any lazy chunk. */
 function initialBundle(): { files: string[]; gzip: number; brotli: number } {
@@ -241,6 +262,7 @@ async function benchBrowser(): Promise<void> {
     await floorContext.addInitScript(WATCH_FIRST_ROWS, FLOOR_MARKS);
     const bundle = initialBundle();
     console.log(`\ninitial bundle (${bundle.files.length} files: index.html's and their static imports): ${kB(bundle.gzip)} gzip, ${kB(bundle.brotli)} brotli (goal under 200 kB gzip)`);
+    await benchBytesBeforeRows(browser, server.url);
     console.log(
       'cold starts, each beside the framework floor (an empty Angular + Ionic root with the app\'s styles, framework-floor.ts) loaded just before it, interleaved',
     );
@@ -259,6 +281,7 @@ async function benchBrowser(): Promise<void> {
         const interactive: number[] = [];
         const floor: number[] = [];
         let last!: ColdStart;
+        let files: string[] = [];
         for (let run = -1; run < COLD_RUNS; run++) {
           const floorRun = await coldStart(floorContext, floorServer.url, rate);
           await floorRun.page.close();
@@ -299,10 +322,11 @@ async function benchBrowser(): Promise<void> {
               `  stress, a new screen of rows every frame, ${rate}×: ${overShare(jumps).toFixed(0)}% of frames over 25 ms, median ${spread(jumps).median.toFixed(1)} ms, longest ${Math.max(...jumps).toFixed(0)} ms`,
             );
           }
+          if (run === COLD_RUNS - 1) files = await filesBeforeRowsVisible(page, start.ms);
           await page.close();
         }
-        const before = [...new Set(last.files)];
-        const bytes = before.reduce((sum, file) => sum + (existsSync(join(ROOT, file)) ? brotli(fileBytes(file)) : 0), 0);
+        const before = files;
+        const bytes = brotliBytes(before).reduce((sum, { bytes }) => sum + bytes, 0);
         console.log(
           `cold start, ${size} records, ${rate}×: ${before.length} files, ${kB(bytes)} brotli before the first rows; welcome shown first: ${last.seen.welcome ? 'yes' : 'no'}, empty notice first: ${last.seen.emptyNotice ? 'yes' : 'no'}, loading state: ${last.seen.loading ? 'yes' : 'no'}`,
         );

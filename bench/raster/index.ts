@@ -4,12 +4,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { NodeDrawingSurfaces } from '../../src/app/platform/node-drawing-surfaces';
 import { MemoryPhotos } from '../../src/app/platform/photos';
-import {
-  applyFloydSteinbergDithering,
-  convertCanvasToEscPos,
-  PRINT_WIDTH,
-  ReceiptRaster,
-} from '../../src/app/receipts/receipt-raster';
+import { ditherToEscPos, PRINT_WIDTH, ReceiptRaster } from '../../src/app/receipts/receipt-raster';
+import { formatSpread, spread } from '../common/stats';
 
 const WIDTH = PRINT_WIDTH;
 const HEIGHT = 1064;
@@ -47,18 +43,12 @@ function logoAndText(): Uint8ClampedArray {
 // Ours works in place on pixels read from a drawing surface, so each round gets its own copy, made
 // before the clock starts; the library copies its input itself, inside its image path.
 function ours(pixels: Uint8ClampedArray): Uint8Array {
-  applyFloydSteinbergDithering(pixels, WIDTH, HEIGHT);
-  return convertCanvasToEscPos(pixels, WIDTH, HEIGHT);
+  return ditherToEscPos(pixels, WIDTH, HEIGHT);
 }
 
 function library(pixels: Uint8ClampedArray): Uint8Array {
   const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'raster' });
   return encoder.image({ data: pixels, width: WIDTH, height: HEIGHT }, WIDTH, HEIGHT, 'floydsteinberg').encode();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function compare(name: string, picture: Uint8ClampedArray): void {
@@ -76,12 +66,14 @@ function compare(name: string, picture: Uint8ClampedArray): void {
       if (round >= 0) runs[who].push(elapsed);
     }
   }
-  const oursMs = median(runs.ours);
-  const libraryMs = median(runs.library);
-  console.log(`${name}, ${WIDTH} x ${HEIGHT}, median of ${ROUNDS} rounds`);
-  console.log(`  ours (dither + pack):               ${oursMs.toFixed(2)} ms`);
-  console.log(`  receipt-printer-encoder image path: ${libraryMs.toFixed(2)} ms`);
-  console.log(`  ratio: ${(libraryMs / oursMs).toFixed(1)}x faster (target >= 5x)`);
+  const oursMs = spread(runs.ours);
+  const libraryMs = spread(runs.library);
+  // Each round's own ratio too: the two runs of a round saw the same load.
+  const ratios = spread(runs.library.map((ms, round) => ms / runs.ours[round]));
+  console.log(`${name}, ${WIDTH} x ${HEIGHT}, ${ROUNDS} rounds`);
+  console.log(`  ours (dither + pack):               ${formatSpread(oursMs, 'ms', 2)}`);
+  console.log(`  receipt-printer-encoder image path: ${formatSpread(libraryMs, 'ms', 2)}`);
+  console.log(`  ratio of the medians: ${(libraryMs.median / oursMs.median).toFixed(1)}x faster; per round ${formatSpread(ratios, 'x', 1)} (target >= 6x)`);
 }
 
 async function main(): Promise<void> {

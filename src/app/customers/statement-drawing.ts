@@ -1,5 +1,5 @@
 import { RECEIPT_FONT_FAMILY, type DrawingSurface, type DrawingSurfaces, type Picture, type TextStyle } from '../platform/drawing-surface';
-import type { StatementDocument, StatementRow } from './statement-document';
+import { statementText, type StatementDocument, type StatementRow } from './statement-document';
 
 /** An A4 page at 150 dots per inch. */
 export const A4_WIDTH = 1240;
@@ -56,7 +56,7 @@ interface Placed {
  * page, the table with its headings on every page, the totals after the last row, page numbers below.
  */
 export async function drawStatement(surfaces: DrawingSurfaces, doc: StatementDocument, layout: StatementLayout): Promise<GreyPage[]> {
-  await surfaces.loadReceiptFont();
+  await surfaces.loadReceiptFont([statementText(doc), ...Object.values(doc.columns), doc.pageLabel(1, 1)].join('\n'));
   const ruler = surfaces.create(1, 1);
   const headHeight = headBlockHeight(doc, layout);
   const pages = paginate(doc, layout, headHeight);

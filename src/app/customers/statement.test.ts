@@ -86,6 +86,19 @@ function inkSpan(page: GreyPage, top: number, bottom: number): [number, number] 
 }
 
 describe('the statement picture', () => {
+  it('has the faces for every text it shows loaded before it draws', async () => {
+    const { statements } = await service('ar');
+    const doc = statements.document(customerOf('ar', 6), { from: '2025-04-02', to: '2025-04-30' }, profile);
+    const loads: string[] = [];
+    const drawing = Object.assign(Object.create(surfaces) as typeof surfaces, {
+      loadReceiptFont: async (text?: string) => void loads.push(text ?? ''),
+    });
+    await drawStatement(drawing, doc, { width: A4_WIDTH, pageHeight: null, rtl: true, logo: null });
+    expect(loads).toHaveLength(1);
+    const shown = [doc.title, doc.store.name, ...doc.customer, doc.period, ...Object.values(doc.columns), ...doc.rows.flatMap((row) => Object.values(row)), ...doc.totals.flat(), doc.pageLabel(1, 1)];
+    expect([...new Set(shown.join(''))].filter((char) => !loads[0].includes(char))).toEqual([]);
+  });
+
   it.each(['ar', 'en'] as const)('in %s matches its golden picture and starts at the language’s edge', async (language) => {
     const { statements } = await service(language);
     const doc = statements.document(customerOf(language, 6), { from: '2025-04-02', to: '2025-04-30' }, profile);

@@ -21,13 +21,41 @@ function page(declared: { arabic: boolean; latin: boolean }) {
 }
 
 describe('BrowserDrawingSurfaces.loadReceiptFont', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   it('uses the faces the stylesheet declares and adds none, which would lay the whole page out again', async () => {
     const { added, fonts } = page({ arabic: true, latin: true });
     await new BrowserDrawingSurfaces().loadReceiptFont();
     expect(added).toEqual([]);
     expect(fonts.load).toHaveBeenCalledWith(`16px "${RECEIPT_FONT_FAMILY}"`, expect.any(String));
+  });
+
+  it("waits for the faces of the text's own characters, which the page declares by range and fetches on use", async () => {
+    const { fonts } = page({ arabic: true, latin: true });
+    let landed = false;
+    fonts.load.mockImplementation(async (_font: string, text: string) => {
+      if (text.includes('\u06C7')) await new Promise((resolve) => setTimeout(resolve, 0)).then(() => (landed = true));
+      return [{}];
+    });
+    const receipt = 'ۇ ﷲ Café\n\u{1EE00}ۇ \u{1EE01}\u{1EE00}';
+    await new BrowserDrawingSurfaces().loadReceiptFont(receipt);
+    expect(landed).toBe(true);
+    const [, text] = fonts.load.mock.calls.at(-1)!;
+    expect([...text].sort()).toEqual([...new Set(receipt)].sort());
+  });
+
+  it('still resolves when the faces of the text cannot be had: the receipt prints in the device fonts', async () => {
+    const { fonts } = page({ arabic: true, latin: true });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    fonts.load.mockImplementation(async (_font: string, text: string) => {
+      if (text.includes('\u06C7')) throw new Error('offline');
+      return [{}];
+    });
+    await expect(new BrowserDrawingSurfaces().loadReceiptFont('ۇ')).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalled();
   });
 
   it.each([

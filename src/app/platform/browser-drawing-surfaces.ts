@@ -36,12 +36,10 @@ export class BrowserDrawingSurfaces implements DrawingSurfaces {
     return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   }
 
-  loadReceiptFont(): Promise<void> {
-    this.fontLoad ??= this.loadFont().catch(
-      // Receipts still print, in the device's own fonts.
-      (error: unknown) => console.debug('Unable to load the receipt font', error),
-    );
-    return this.fontLoad;
+  loadReceiptFont(text = ''): Promise<void> {
+    this.fontLoad ??= this.loadFont().catch(unavailable);
+    if (!text) return this.fontLoad;
+    return this.fontLoad.then(() => document.fonts.load(RECEIPT_FONT, distinctCharacters(text))).then(() => undefined, unavailable);
   }
 
   /**
@@ -50,8 +48,7 @@ export class BrowserDrawingSurfaces implements DrawingSurfaces {
    * 10,000 payments); loading a declared one changes nothing the page shows.
    */
   private async loadFont(): Promise<void> {
-    const font = `16px "${RECEIPT_FONT_FAMILY}"`;
-    const declared = await Promise.all(SCRIPT_SAMPLES.map((sample) => document.fonts.load(font, sample)));
+    const declared = await Promise.all(SCRIPT_SAMPLES.map((sample) => document.fonts.load(RECEIPT_FONT, sample)));
     if (declared.every((faces) => faces.length > 0)) return;
     const faces = await Promise.all(
       RECEIPT_FONT_FILES.map(({ file, unicodeRange }) =>
@@ -60,6 +57,32 @@ export class BrowserDrawingSurfaces implements DrawingSurfaces {
     );
     for (const face of faces) document.fonts.add(face);
   }
+}
+
+const RECEIPT_FONT = `16px "${RECEIPT_FONT_FAMILY}"`;
+
+/** Receipts still print, in the device's own fonts. */
+const unavailable = (error: unknown) => console.debug('Unable to load the receipt font', error);
+
+/**
+ * Each character of `text` once, in a few milliseconds for a receipt of 10,000 payments (a megabyte of
+ * text, which a Set of its characters takes ten times longer over, in one task).
+ */
+function distinctCharacters(text: string): string {
+  const seen = new Uint8Array(0x10000);
+  let distinct = '';
+  let astral: Set<string> | null = null;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < text.length) {
+      (astral ??= new Set()).add(text.slice(i, i + 2));
+      i++;
+    } else if (!seen[unit]) {
+      seen[unit] = 1;
+      distinct += text[i];
+    }
+  }
+  return astral ? distinct + [...astral].join('') : distinct;
 }
 
 /** A letter of each script the bundled font's files cover: Arabic, Latin. */

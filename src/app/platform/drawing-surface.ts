@@ -63,8 +63,12 @@ export interface DrawingSurfaces {
   create(width: number, height: number): DrawingSurface;
   /** Decodes PNG, JPEG and whatever else the platform reads; fails when the bytes are no picture. */
   decode(bytes: Uint8Array): Promise<Picture>;
-  /** Makes the bundled font available to `drawText`; resolves once it can be used (or could not be had). */
-  loadReceiptFont(): Promise<void>;
+  /**
+   * Makes the bundled font available to `drawText` for the characters of `text` (the page declares its
+   * faces by character range, and a canvas draws a face not yet loaded in another font); resolves once it
+   * can be used (or could not be had).
+   */
+  loadReceiptFont(text?: string): Promise<void>;
 }
 
 /** The calls a surface makes on a canvas's 2-D context: a browser canvas's and @napi-rs/canvas's alike. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertCanvasToEscPos } from '../receipts/receipt-raster';
+import { ditherToEscPos } from '../receipts/receipt-raster';
 import type { LinkEvent } from './bluetooth-serial';
 import { decodePrinterStream, isPictureBlack, VirtualPrinter, type PrintJob } from './virtual-printer';
 
@@ -9,7 +9,7 @@ function command(width = 16, height = 3): Uint8Array {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) if ((x + y) % 3 === 0) pixels.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
   }
-  return convertCanvasToEscPos(pixels, width, height);
+  return ditherToEscPos(pixels, width, height);
 }
 
 const connected = (link: { connect(a: string, l: (e: LinkEvent) => void): void }, address: string) =>

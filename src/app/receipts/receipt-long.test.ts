@@ -13,7 +13,7 @@ import type { Debt, Payment } from '../services/debt.model';
 import { paymentDetailsReceipt } from './receipt-documents';
 import { pictureCuts, ReceiptPictureService } from './receipt-picture';
 import { ReceiptPrintingService, SELECTED_PRINTER_KEY, type ReceiptLook } from './receipt-printing';
-import { MAX_PICTURE_ROWS, PRINT_WIDTH, ReceiptRaster, applyFloydSteinbergDithering, convertCanvasToEscPos, wrapLine } from './receipt-raster';
+import { MAX_PICTURE_ROWS, PRINT_WIDTH, ReceiptRaster, ditherToEscPos, wrapLine } from './receipt-raster';
 import type { PaymentDetailsShare } from './receipt-sharing';
 
 const NOW = new Date(2025, 4, 6, 14, 3, 2);
@@ -100,7 +100,7 @@ async function pngRows(bytes: Uint8Array): Promise<{ width: number; height: numb
   canvas.getContext('2d').drawImage(image, 0, 0);
   const pixels = canvas.getContext('2d').getImageData(0, 0, image.width, image.height).data;
   expect(pixels.every((value, i) => (i % 4 === 3 ? value === 255 : value === 0 || value === 255))).toBe(true);
-  return { width: image.width, height: image.height, rows: convertCanvasToEscPos(pixels, image.width, image.height).subarray(8) };
+  return { width: image.width, height: image.height, rows: ditherToEscPos(pixels, image.width, image.height).subarray(8) };
 }
 
 const STYLE = { font: FONT, direction: 'ltr' as const, outlineWidth: 0 };
@@ -117,8 +117,7 @@ function lineRows(line: string): Uint8Array {
   surface.fill('#fff');
   surface.drawText(line, 20, 0, STYLE);
   const pixels = surface.readPixels();
-  applyFloydSteinbergDithering(pixels, PRINT_WIDTH, 34);
-  return convertCanvasToEscPos(pixels, PRINT_WIDTH, 34).subarray(8);
+  return ditherToEscPos(pixels, PRINT_WIDTH, 34).subarray(8);
 }
 
 /** The first and last inked columns of packed rows. */

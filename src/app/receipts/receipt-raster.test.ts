@@ -2,13 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { NodeDrawingSurfaces } from '../platform/node-drawing-surfaces';
 import { MemoryPhotos } from '../platform/photos';
-import {
-  applyFloydSteinbergDithering,
-  convertCanvasToEscPos,
-  MAX_RASTER_ROWS,
-  PRINT_WIDTH,
-  ReceiptRaster,
-} from './receipt-raster';
+import { ditherInto, ditherToEscPos, MAX_RASTER_ROWS, PRINT_WIDTH, rasterCommands, ReceiptRaster } from './receipt-raster';
 
 const raster = new ReceiptRaster(new NodeDrawingSurfaces(), new MemoryPhotos());
 
@@ -40,12 +34,13 @@ function referenceDither(pixels: Uint8ClampedArray, width: number, height: numbe
   }
 }
 
+// Eight dots a byte, the leftmost in the top bit; a row's last byte is blank past the picture's edge.
 function referencePack(pixels: Uint8ClampedArray, width: number, height: number): number[] {
-  const bytes = [0x1d, 0x76, 0x30, 0x00, width / 8, 0, height % 256, Math.floor(height / 256)];
+  const bytes = [0x1d, 0x76, 0x30, 0x00, Math.ceil(width / 8), 0, height % 256, Math.floor(height / 256)];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x += 8) {
       let byte = 0;
-      for (let k = 0; k < 8; k++) if (pixels[(y * width + x + k) * 4] === 0) byte |= 1 << (7 - k);
+      for (let k = 0; k < 8 && x + k < width; k++) if (pixels[(y * width + x + k) * 4] === 0) byte |= 1 << (7 - k);
       bytes.push(byte);
     }
   }
@@ -109,39 +104,66 @@ async function textPixels(text: string, fontSize: number, language: string, thic
   return { width: decoded.width, height: decoded.height, pixels: surface.readPixels() };
 }
 
+/** Receipt lines drawn by the rasteriser, anti-aliased edges and all. */
+function drawnText(width: number, height: number): Uint8ClampedArray {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#000';
+  context.font = '22px sans-serif';
+  for (let line = 0; line < height / 30; line++) context.fillText(`${line + 1}. Tea x 2 — 1,250 IQD`, 12, 24 + line * 30);
+  return context.getImageData(0, 0, width, height).data;
+}
+
+/** A photo-like logo: a colour gradient, where every pixel carries an error. */
+function drawnLogo(width: number, height: number): Uint8ClampedArray {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  const logo = context.createLinearGradient(0, 0, width, height);
+  logo.addColorStop(0, '#c22');
+  logo.addColorStop(1, '#27c');
+  context.fillStyle = logo;
+  context.fillRect(0, 0, width, height);
+  return context.getImageData(0, 0, width, height).data;
+}
+
 describe('dithering and packing', () => {
   const random = seededRandom(7);
   const noise = Array.from({ length: 64 * 48 }, () => Math.floor(random() * 256));
+  const text = drawnText(PRINT_WIDTH, 96);
+  const logo = drawnLogo(PRINT_WIDTH, 64);
   it.each([
     ['flat 127', 384, 12, () => 127],
     ['flat 128', 384, 12, () => 128],
     ['horizontal gradient', 384, 16, (x: number) => Math.floor((x * 255) / 383)],
     ['diagonal gradient', 40, 30, (x: number, y: number) => (x * 3 + y * 5) % 256],
     ['random', 64, 48, (x: number, y: number) => noise[y * 64 + x]],
+    ['drawn receipt lines', PRINT_WIDTH, 96, (x: number, y: number) => text[(y * PRINT_WIDTH + x) * 4]],
+    ['a drawn logo', PRINT_WIDTH, 64, (x: number, y: number) => logo[(y * PRINT_WIDTH + x) * 4]],
     ['one byte wide', 8, 20, (x: number, y: number) => (x * 29 + y * 37) % 256],
     ['one pixel wide', 1, 20, (_x: number, y: number) => (y * 37) % 256],
     ['one row', 50, 1, (x: number) => (x * 41) % 256],
-  ])('matches the straightforward procedure bit for bit: %s', (_name, width, height, red) => {
+    ['a row ending mid-byte', 50, 9, (x: number, y: number) => (x * 41 + y * 13) % 256],
+  ])('prints the dots of the straightforward procedure, bit for bit: %s', (_name, width, height, red) => {
     const expected = picture(width, height, red);
     referenceDither(expected, width, height);
-    const actual = picture(width, height, red);
-    applyFloydSteinbergDithering(actual, width, height);
+    const packed = referencePack(expected, width, height);
 
-    expect(actual).toEqual(expected);
-    if (width % 8 === 0) {
-      expect([...convertCanvasToEscPos(actual, width, height)]).toEqual(referencePack(expected, width, height));
-    }
+    expect([...ditherToEscPos(picture(width, height, red), width, height)]).toEqual(packed);
+    // The same a few rows at a time, as long pictures are dithered between looks at the clock.
+    const pixels = picture(width, height, red);
+    const commands = rasterCommands(width, height);
+    for (let row = 0; row < height; row += 7) ditherInto(commands, pixels, width, height, row, Math.min(height, row + 7));
+    expect([...commands]).toEqual(packed);
   });
 
-  it('leaves only black and white, alpha untouched', () => {
-    const pixels = picture(16, 4, (x) => x * 16);
-    applyFloydSteinbergDithering(pixels, 16, 4);
-    for (let i = 0; i < pixels.length; i += 4) {
-      expect([0, 255]).toContain(pixels[i]);
-      expect(pixels[i + 1]).toBe(pixels[i]);
-      expect(pixels[i + 2]).toBe(pixels[i]);
-      expect(pixels[i + 3]).toBe(255);
-    }
+  it('reads the red channel only: green, blue and alpha change no dot', () => {
+    const red = (x: number, y: number) => (x * 16 + y * 7) % 256;
+    const plain = picture(16, 4, red);
+    const tinted = picture(16, 4, red);
+    for (let i = 0; i < tinted.length; i += 4) tinted.set([0, 255, i % 251], i + 1);
+    expect([...ditherToEscPos(tinted, 16, 4)]).toEqual([...ditherToEscPos(plain, 16, 4)]);
   });
 
   it('splits a picture taller than one command into commands of at most 65,535 rows', () => {
@@ -149,7 +171,7 @@ describe('dithering and packing', () => {
     const pixels = new Uint8ClampedArray(8 * height * 4);
     pixels[(height - 1) * 8 * 4] = 255; // the last row's first dot is white, every other dot black
 
-    const out = convertCanvasToEscPos(pixels, 8, height);
+    const out = ditherToEscPos(pixels, 8, height);
 
     const headers = [0, 8 + MAX_RASTER_ROWS, 16 + 2 * MAX_RASTER_ROWS].map((at) => [...out.subarray(at, at + 8)]);
     expect(headers).toEqual([
@@ -244,6 +266,24 @@ describe('text pictures', () => {
   ])('is 384 wide and lines × (size + 8) + 40 high: %s', async (_name, text, size, height) => {
     const result = await textPixels(text, size, 'en');
     expect([result.width, result.height]).toEqual([PRINT_WIDTH, height]);
+  });
+
+  it('has the faces for its own characters loaded before it draws a line', async () => {
+    const surfaces = new NodeDrawingSurfaces();
+    const events: string[] = [];
+    const load = surfaces.loadReceiptFont.bind(surfaces);
+    surfaces.loadReceiptFont = async (text?: string) => {
+      await load();
+      events.push(`font for ${text}`);
+    };
+    const create = surfaces.create.bind(surfaces);
+    surfaces.create = (width, height) => {
+      events.push('surface');
+      return create(width, height);
+    };
+    await new ReceiptRaster(surfaces, new MemoryPhotos()).textToImageUris('ﷲ ۇ\nb', PRINT_WIDTH, 26, 'ku', 'Arial', 1);
+    expect(events[0]).toBe('font for ﷲ ۇ\nb');
+    expect(events.slice(1)).not.toContain(events[0]);
   });
 
   it('is white around the text', async () => {

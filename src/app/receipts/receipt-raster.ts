@@ -34,82 +34,99 @@ const ROUNDED = (() => {
 })();
 
 /**
- * Floyd–Steinberg error diffusion on the red channel of RGBA pixels, in place. Each share is added to the
- * neighbour's red value, clamped to 0–255 and rounded half to even on its own. Green and blue are never
- * read; every pixel ends with red = green = blue = 0 or 255 and its alpha unchanged. The red values still
- * taking errors (the next pixel and the open cells below) are carried in locals and stored once they are
- * final, and a pixel's green and blue are written when it is visited: the same pixels as storing all
- * three channels at every addition. A row's pass needs only the pixels, so the rows can be dithered a
- * range at a time (`fromRow` to `toRow`, top down) with the same result.
+ * GS v 0 raster commands for a `width` × `height` picture, every dot still blank: the printer's own
+ * header before each run of at most `MAX_RASTER_ROWS` rows (a taller picture is several commands one after
+ * another, which the printer prints without a seam), each row a whole number of bytes (a width that is
+ * not a multiple of 8 ends its rows in blank dots). `ditherInto` fills in the rows.
  */
-export function applyFloydSteinbergDithering(
+export function rasterCommands(width: number, height: number): Uint8Array {
+  const rowBytes = (width + 7) >> 3;
+  const commands = Math.max(1, Math.ceil(height / MAX_RASTER_ROWS));
+  const out = new Uint8Array(commands * HEADER_LENGTH + rowBytes * height);
+  for (let command = 0; command < commands; command++) {
+    const rows = Math.min(MAX_RASTER_ROWS, height - command * MAX_RASTER_ROWS);
+    out.set([0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8], command * (HEADER_LENGTH + rowBytes * MAX_RASTER_ROWS));
+  }
+  return out;
+}
+
+/**
+ * Floyd–Steinberg error diffusion on the red channel of RGBA pixels, packed as it goes into `commands`
+ * (from `rasterCommands`): a dot is printed where the pixel turns black (red below 128 once its share of the
+ * errors is in), the leftmost dot in the most significant bit. Each share is added to the neighbour's red
+ * value, clamped to 0–255 and rounded half to even on its own; green, blue and alpha are never read. The
+ * values still taking errors (the next pixel and the open cells below) are carried in locals, and only the
+ * row below is written back, the pixels being used up: a row's pass needs only them, so a picture can be
+ * dithered a range of rows at a time (`fromRow` to `toRow`, top down) with the same result.
+ */
+export function ditherInto(
+  commands: Uint8Array,
   pixels: Uint8ClampedArray,
   width: number,
   height: number,
   fromRow = 0,
   toRow = height,
-): void {
+): Uint8Array {
+  if (width === 0) return commands;
+  // Every value stored is 0–255 already: a plain byte view stores it without clamping again.
+  const bytes = new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length);
   const stride = width * 4;
+  const rowBytes = (width + 7) >> 3;
   for (let y = fromRow; y < toRow; y++) {
-    const hasNext = y + 1 < height;
-    const row = y * stride;
-    let here = pixels[row];
-    let belowLeft = 0;
-    let below = hasNext ? pixels[row + stride] : 0;
-    for (let x = 0, i = row; x < width; x++, i += 4) {
-      const old = here;
-      const value = old < 128 ? 0 : 255;
-      pixels[i] = value;
-      pixels[i + 1] = value;
-      pixels[i + 2] = value;
-      const error = old - value;
-      const hasRight = x + 1 < width;
-      here = hasRight ? pixels[i + 4] : 0;
-      let belowRight = hasNext && hasRight ? pixels[i + stride + 4] : 0;
-      if (error !== 0) {
-        here = ROUNDED[here * 16 + error * 7 + MAX_SHARE];
-        belowLeft = ROUNDED[belowLeft * 16 + error * 3 + MAX_SHARE];
-        below = ROUNDED[below * 16 + error * 5 + MAX_SHARE];
-        belowRight = ROUNDED[belowRight * 16 + error + MAX_SHARE];
-      }
-      // (x − 1, y + 1) takes no more errors; cells outside the picture are never stored.
-      if (hasNext && x > 0) pixels[i + stride - 4] = belowLeft;
-      belowLeft = below;
-      below = belowRight;
-    }
-    if (hasNext) pixels[row + 2 * stride - 4] = belowLeft;
+    const at = (Math.floor(y / MAX_RASTER_ROWS) + 1) * HEADER_LENGTH + y * rowBytes;
+    // The last row's errors fall off the picture: into a blank row of their own.
+    if (y + 1 < height) ditherRow(bytes, y * stride, bytes, (y + 1) * stride, width, commands, at);
+    else ditherRow(bytes, y * stride, new Uint8Array(stride), 0, width, commands, at);
   }
+  return commands;
 }
 
-/**
- * Packs dithered RGBA pixels into ESC/POS GS v 0 raster commands: a dot is printed where red is 0, the
- * leftmost dot in the most significant bit. A picture taller than one command can carry becomes several
- * commands one after another, which the printer prints without a seam.
- */
-export function convertCanvasToEscPos(pixels: Uint8ClampedArray, width: number, height: number): Uint8Array {
-  if (width % 8 !== 0) throw new Error(`Raster width ${width} is not a whole number of bytes`);
-  const rowBytes = width / 8;
-  const commands = Math.max(1, Math.ceil(height / MAX_RASTER_ROWS));
-  const out = new Uint8Array(commands * HEADER_LENGTH + rowBytes * height);
-  let o = 0;
-  let i = 0;
-  for (let command = 0; command < commands; command++) {
-    const rows = Math.min(MAX_RASTER_ROWS, height - command * MAX_RASTER_ROWS);
-    out.set([0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8], o);
-    o += HEADER_LENGTH;
-    for (let n = rows * rowBytes; n > 0; n--, i += 32) {
-      out[o++] =
-        (pixels[i] === 0 ? 0x80 : 0) |
-        (pixels[i + 4] === 0 ? 0x40 : 0) |
-        (pixels[i + 8] === 0 ? 0x20 : 0) |
-        (pixels[i + 12] === 0 ? 0x10 : 0) |
-        (pixels[i + 16] === 0 ? 0x08 : 0) |
-        (pixels[i + 20] === 0 ? 0x04 : 0) |
-        (pixels[i + 24] === 0 ? 0x02 : 0) |
-        (pixels[i + 28] === 0 ? 0x01 : 0);
+/** One row of `ditherInto`: the row at `from` in `pixels`, its errors spread on the row at `below` in `next`. */
+function ditherRow(pixels: Uint8Array, from: number, next: Uint8Array, below: number, width: number, out: Uint8Array, at: number): void {
+  const last = from + (width - 1) * 4;
+  let here = pixels[from];
+  let downLeft = 0;
+  let down = next[below];
+  let dots = 0;
+  let dotCount = 0;
+  let i = from;
+  let j = below;
+  for (; i < last; i += 4, j += 4) {
+    const error = here < 128 ? here : here - 255;
+    dots = (dots << 1) | ((here >> 7) ^ 1);
+    here = pixels[i + 4];
+    let downRight = next[j + 4];
+    if (error !== 0) {
+      here = ROUNDED[here * 16 + error * 7 + MAX_SHARE];
+      downLeft = ROUNDED[downLeft * 16 + error * 3 + MAX_SHARE];
+      down = ROUNDED[down * 16 + error * 5 + MAX_SHARE];
+      downRight = ROUNDED[downRight * 16 + error + MAX_SHARE];
+    }
+    // (x − 1, y + 1) takes no more errors; the cell left of the picture is never stored.
+    if (j !== below) next[j - 4] = downLeft;
+    downLeft = down;
+    down = downRight;
+    if (++dotCount === 8) {
+      out[at++] = dots;
+      dots = 0;
+      dotCount = 0;
     }
   }
-  return out;
+  // The row's last pixel: no right neighbour; a row ending mid-byte ends in blank dots.
+  const error = here < 128 ? here : here - 255;
+  dots = (dots << 1) | ((here >> 7) ^ 1);
+  if (error !== 0) {
+    downLeft = ROUNDED[downLeft * 16 + error * 3 + MAX_SHARE];
+    down = ROUNDED[down * 16 + error * 5 + MAX_SHARE];
+  }
+  if (j !== below) next[j - 4] = downLeft;
+  next[j] = down;
+  out[at] = dots << (7 - dotCount);
+}
+
+/** A whole picture's pixels dithered and packed into GS v 0 commands (see `ditherInto`); the pixels are used up. */
+export function ditherToEscPos(pixels: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  return ditherInto(rasterCommands(width, height), pixels, width, height);
 }
 
 /** The text picture's font stack: the chosen family, then the bundled font, then the device's default. */
@@ -225,7 +242,7 @@ export class ReceiptRaster {
     fontType: string,
     fontThickness: number,
   ): Promise<string[]> {
-    await this.surfaces.loadReceiptFont();
+    await this.surfaces.loadReceiptFont(text);
     const pause = timeSlices();
     const size = isUsableFontSize(fontSize) ? fontSize : RECEIPT_PRINT_DEFAULTS.fontSize;
     const lineHeight = size + 8;
@@ -277,7 +294,7 @@ export class ReceiptRaster {
     const picture = await this.surfaces.decode(bytes);
     const exactHeight = (picture.height / picture.width) * PRINT_WIDTH;
     const height = Math.trunc(exactHeight);
-    if (height === 0) return convertCanvasToEscPos(new Uint8ClampedArray(0), PRINT_WIDTH, 0);
+    if (height === 0) return rasterCommands(PRINT_WIDTH, 0);
     const pause = timeSlices();
     const commands: Uint8Array[] = [];
     for (let top = 0; top < height; top += MAX_PICTURE_ROWS) {
@@ -289,12 +306,12 @@ export class ReceiptRaster {
         pixels.set(surface.readPixels(row, Math.min(PIXEL_ROWS, rows - row)), row * PRINT_WIDTH * 4);
         await pause();
       }
+      const band = rasterCommands(PRINT_WIDTH, rows);
       for (let row = 0; row < rows; row += DITHER_ROWS) {
-        applyFloydSteinbergDithering(pixels, PRINT_WIDTH, rows, row, Math.min(rows, row + DITHER_ROWS));
+        ditherInto(band, pixels, PRINT_WIDTH, rows, row, Math.min(rows, row + DITHER_ROWS));
         await pause();
       }
-      commands.push(convertCanvasToEscPos(pixels, PRINT_WIDTH, rows));
-      await pause();
+      commands.push(band);
     }
     return commands.length === 1 ? commands[0] : concatenate(commands);
   }

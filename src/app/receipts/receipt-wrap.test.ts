@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { RECEIPT_FONT_FAMILY } from '../platform/drawing-surface';
 import { NodeDrawingSurfaces } from '../platform/node-drawing-surfaces';
 import { MemoryPhotos } from '../platform/photos';
-import { PRINT_WIDTH, ReceiptRaster, applyFloydSteinbergDithering, wrapLine } from './receipt-raster';
+import { paperPixels } from '../platform/virtual-printer';
+import { PRINT_WIDTH, ReceiptRaster, ditherToEscPos, wrapLine } from './receipt-raster';
 
 const surfaces = new NodeDrawingSurfaces();
 const raster = new ReceiptRaster(surfaces, new MemoryPhotos());
@@ -38,9 +39,13 @@ async function printedPicture(text: string, language: string, fontSize = 26) {
   const decoded = await surfaces.decode(await raster.getImageBytes(address));
   const surface = surfaces.create(decoded.width, decoded.height);
   surface.drawPicture(decoded, 0, 0, decoded.width, decoded.height);
-  const pixels = surface.readPixels();
-  applyFloydSteinbergDithering(pixels, decoded.width, decoded.height);
+  const pixels = printed(surface.readPixels(), decoded.width, decoded.height);
   return { width: decoded.width, height: decoded.height, pixels, surface };
+}
+
+/** Pixels as the printer prints them: dithered, packed, and read back as black dots on white. */
+function printed(pixels: Uint8ClampedArray, width: number, height: number): Uint8ClampedArray {
+  return paperPixels(ditherToEscPos(pixels, width, height).subarray(8));
 }
 
 /** The first and last inked columns of the rows from `top` to `bottom`; null when they hold no ink. */
@@ -108,8 +113,7 @@ describe('a product line wider than the paper', () => {
       direction: language === 'en' ? 'ltr' : 'rtl',
       outlineWidth: 0,
     });
-    const pixels = direct.readPixels();
-    applyFloydSteinbergDithering(pixels, PRINT_WIDTH, 26 + 8 + 40);
+    const pixels = printed(direct.readPixels(), PRINT_WIDTH, 26 + 8 + 40);
     expect(wrapped.height).toBe(26 + 8 + 40);
     expect(wrapped.pixels).toEqual(pixels);
   });

@@ -1,0 +1,10 @@
+export const ROOT: string;
+export const PACKAGE_DIR: string;
+export const STYLESHEET: string;
+export const FACES_DIR: string;
+export const WEIGHTS: number[];
+export function codePoints(range: string): Set<number>;
+export function unicodeRange(points: Set<number>): string;
+export function packageFaces(weight: number): { subset: string; range: string }[];
+export function plannedFaces(weight: number): { file?: string; source: string; range: string }[];
+export function stylesheet(): string;
