@@ -47,7 +47,8 @@ import { TranslatePipe } from '../../ui/translate.pipe';
 import { AddDebtSheet } from './add-debt-sheet.component';
 import { debtToSave, emptyNewDebt, initialNewDebt } from './add-debt-form';
 import { DebtActions } from './debt-actions';
-import { prepareSearch, searchAhead, searchDebts } from './debt-search';
+import { prepareSearch, searchAhead } from './debt-search';
+import { ListBase } from './list-base';
 import { registerDebtsIcons } from './debts-icons';
 import {
   ledgerReportFigures,
@@ -158,6 +159,7 @@ export class DebtsPage {
   protected readonly readingRest = signal(false);
   /** The list base: the whole ledger after a reload, or the result of the last committed search. */
   readonly customerDebts = signal<Debt[]>([]);
+  private readonly listBase = new ListBase();
   readonly debtType = signal<Section>('all');
   readonly searchQuery = signal('');
   readonly summary = signal<SummaryFigures>(summaryFigures([]));
@@ -221,7 +223,7 @@ export class DebtsPage {
   constructor() {
     registerDebtsIcons();
     // A book brought from the account, or another account's book opened, shows at once.
-    const reload = () => void (this.loaded() && this.loadCustomerDebts());
+    const reload = () => void (this.loaded() && this.loadCustomerDebts(true));
     const destroyed = inject(DestroyRef);
     destroyed.onDestroy(this.debts.onBookReplaced(reload));
     destroyed.onDestroy(this.debts.ledger.onRead(reload));
@@ -295,16 +297,19 @@ export class DebtsPage {
 
   /** The shell's call once the book has been read again from the store (another tab wrote it). */
   bookReplaced(): Promise<void> {
-    return this.loadCustomerDebts();
+    return this.loadCustomerDebts(true);
   }
 
-  async loadCustomerDebts(): Promise<void> {
+  /** `keepSearch`: the book was read again from the store, not asked for by the shopkeeper. */
+  async loadCustomerDebts(keepSearch = false): Promise<void> {
+    const baseOf = this.listBase.reload(keepSearch);
     if (!this.loaded()) await this.showFirstRows();
     // Asking for the whole ledger reads the rest of it: not before the first rows are on screen.
     if (this.readingRest()) await this.firstPaint.painted;
     const ledger = await this.debts.getCustomerDebts();
     this.readingRest.set(false);
-    this.customerDebts.set(ledger.slice());
+    const base = baseOf(ledger, this.debts.revision);
+    if (base) this.customerDebts.set(base);
     this.prepareWhenIdle(ledger);
     this.summary.set(summaryFigures(ledger));
     // Opening the panel starts from zero figures, so a closed panel's figures would never be seen.
@@ -331,8 +336,10 @@ export class DebtsPage {
 
   async searchCustomerDebts(): Promise<void> {
     this.cancelSearchAhead();
+    const baseOf = this.listBase.search(this.searchQuery());
     const ledger = await this.debts.getCustomerDebts();
-    this.customerDebts.set(searchDebts(ledger, this.searchQuery(), this.debts.revision));
+    const base = baseOf(ledger, this.debts.revision);
+    if (base) this.customerDebts.set(base);
   }
 
   /**
