@@ -24,6 +24,19 @@ export interface RestoredRecords {
   repaired: number;
 }
 
+/** How a long check shares the thread it runs on. */
+export interface CheckPace {
+  /** The records came from JSON.parse, so every one can be copied for the store. */
+  fromJson?: boolean;
+  /** Awaited between runs of records, so the page gets its turn. */
+  pause?: () => Promise<void>;
+  /** Hears the share of the check done, from 0 to 1. */
+  progress?: (fraction: number) => void;
+}
+
+/** Records checked between two pauses (and progress reports): a pause costs more than a record. */
+const PACE_EVERY = 64;
+
 /** Optional text fields, with the message key of each one's label. */
 const TEXT_FIELDS: Readonly<Record<string, string>> = {
   phone: 'EDIT_CUSTOMER_PHONE',
@@ -98,23 +111,35 @@ export function recordPositionAt(text: string, offset: number): number | undefin
  * is not "paid" are removed; so is a "paid"
  * mark on a record paid less than its amount. Every other field is kept as it is.
  */
-export function checkRestoredRecords(parsed: unknown): RestoredRecords | RestoreRefusal {
+export async function checkRestoredRecords(parsed: unknown, pace: CheckPace = {}): Promise<RestoredRecords | RestoreRefusal> {
   if (!Array.isArray(parsed)) return { key: 'RESTORE_ERROR' };
   const records: unknown[] = parsed;
+  const { pause, progress } = pace;
+  const steps = 2 * records.length;
+  const between = async (step: number) => {
+    if (step % PACE_EVERY !== 0) return;
+    progress?.(step / steps);
+    await pause?.();
+  };
   let repaired = 0;
   for (let i = 0; i < records.length; i++) {
+    await between(i);
     const outcome = checkRecord(records[i]);
     if (typeof outcome !== 'boolean') return { ...outcome, position: i + 1 };
     if (outcome) repaired++;
   }
   for (let i = 0; i < records.length; i++) {
+    await between(records.length + i);
     if (nestedDeeperThan(records[i], MAX_RECORD_DEPTH)) return { key: 'RESTORE_RECORD_TOO_DEEP', position: i + 1 };
+    // What JSON.parse made holds only texts, numbers, truth values, null, lists and plain objects: it copies.
+    if (pace.fromJson) continue;
     try {
       structuredClone(records[i]);
     } catch {
       return { key: 'RESTORE_RECORD_NOT_STORABLE', position: i + 1 };
     }
   }
+  progress?.(1);
   return { records: records as Debt[], repaired };
 }
 
