@@ -342,6 +342,8 @@ export const EXTRA_KEYS: readonly string[] = [
   'BOOK_STOP_FAILED',
   'BOOK_WAITING_NOTICE',
   'BOOK_COPY_INFO',
+  // Backup and restore without a freeze
+  'BACKUP_PROGRESS',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

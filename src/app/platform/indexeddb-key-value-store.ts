@@ -69,10 +69,11 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
           }
           if (next < entries.length && last) last.onsuccess = putSlice;
         };
+        putSlice();
+        // The transaction's events come in a later task, so listening after the first puts misses none.
         transaction.oncomplete = () => resolve();
         transaction.onabort = transaction.onerror = () =>
           reject(refusal ?? transaction.error ?? new DOMException('The write was aborted', 'AbortError'));
-        putSlice();
       });
     });
   }

@@ -101,9 +101,10 @@ export class BackupService {
     let overlay: LoadingOverlay | null = await openOverlay();
     const closeOverlay = async () => {
       const open = overlay;
+      if (!open) return;
       overlay = null;
       progress(null);
-      await open?.dismiss();
+      await open.dismiss();
     };
     try {
       const read = await this.readBackup(file, (fraction) => progress(fraction * READING_SHARE));
