@@ -1,8 +1,8 @@
 import { timeSlices } from '../platform/page-yield';
 import type { Debt } from './debt.model';
 
-/** Records per part of a backup file: about 235 kB of text, a few milliseconds to write out at 4×. */
-export const RECORDS_PER_PART = 1_000;
+/** Records per part of a backup file: about 90 kB of text, a few milliseconds to write out and encode at 4×. */
+export const RECORDS_PER_PART = 250;
 
 /**
  * The text of the backup file of `records` — exactly `JSON.stringify(records)` — in parts of whole records,

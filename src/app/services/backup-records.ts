@@ -37,6 +37,9 @@ export interface CheckPace {
 /** Records checked between two pauses (and progress reports): a pause costs more than a record. */
 const PACE_EVERY = 64;
 
+/** Ids counted between two pauses while the restore's ids are given. */
+const PACE_IDS_EVERY = 4_096;
+
 /** Optional text fields, with the message key of each one's label. */
 const TEXT_FIELDS: Readonly<Record<string, string>> = {
   phone: 'EDIT_CUSTOMER_PHONE',
@@ -146,16 +149,23 @@ export async function checkRestoredRecords(parsed: unknown, pace: CheckPace = {}
 /**
  * Gives new ids where the file's would break uniqueness or counting: a record whose `id` is missing, not a
  * safe integer, above MAX_KEPT_ID, or already held by `ledger` or an earlier record of the file gets a
- * fresh id above every id in both.
+ * fresh id above every id in both. With `pause`, it is awaited between runs of records.
  */
-export function assignRestoredIds(records: Debt[], ledger: readonly Debt[]): void {
+export async function assignRestoredIds(records: Debt[], ledger: readonly Debt[], pause?: () => Promise<void>): Promise<void> {
   const taken = new Set<unknown>();
-  for (const debt of ledger) taken.add(debt.id);
+  for (let i = 0; i < ledger.length; i++) {
+    if (pause && i % PACE_IDS_EVERY === 0) await pause();
+    taken.add(ledger[i].id);
+  }
   const renumber: Fields[] = [];
-  for (const record of records as unknown as Fields[]) {
+  const fields = records as unknown as Fields[];
+  for (let i = 0; i < fields.length; i++) {
+    if (pause && i % PACE_IDS_EVERY === 0) await pause();
+    const record = fields[i];
     if (isKeptId(record['id']) && !taken.has(record['id'])) taken.add(record['id']);
     else renumber.push(record);
   }
+  if (pause) await pause();
   const next = freeIds(taken);
   for (const record of renumber) record['id'] = next();
 }

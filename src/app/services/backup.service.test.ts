@@ -382,6 +382,17 @@ describe.each<[string, () => BackupReader]>([
       expect(debug).toHaveBeenCalledWith('Unable to read backup', expect.objectContaining({ message: parserMessage(text) }));
     });
 
+    it('says so when the chosen file cannot be read, changing nothing', async () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const { debts, files, backup, lastAlert } = await setup([debt(1, 'kept')]);
+      const gone = new DOMException('The file is gone', 'NotReadableError');
+      files.toPick.push({ name: 'gone.Orvanta', size: 10, text: () => Promise.reject(gone) });
+      await backup.restoreDebts();
+      expect(lastAlert()).toEqual({ header: 'Error', message: RESTORE_ERROR, buttons: ['OK'] });
+      expect(debug).toHaveBeenCalledWith('Unable to read backup', gone);
+      expect(await debts.getCustomerDebts()).toEqual([debt(1, 'kept')]);
+    });
+
     it('refuses a file over the size cap without reading it', async () => {
       const { debts, files, backup, lastAlert } = await setup([debt(1, 'kept')]);
       const text = vi.fn(async () => '[]');

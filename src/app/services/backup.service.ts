@@ -3,9 +3,11 @@ import type { Files, PickedFile } from '../platform/files';
 import type { MessageCatalog } from '../localization/message-catalog';
 import { assignRestoredIds, type RestoredRecords } from './backup-records';
 import { workerReader, type BackupReader } from './backup-reader';
+import type { BackupReading } from './backup-reading';
 import { backupParts } from './backup-parts';
 import type { DebtsService } from './debts.service';
 import { localDate, localTime } from './local-time';
+import { timeSlices } from '../platform/page-yield';
 
 /** Far above any real ledger (100,000 records take about 30 MB); reading more could exhaust memory. */
 export const MAX_BACKUP_BYTES = 100 * 1024 * 1024;
@@ -137,14 +139,13 @@ export class BackupService {
   /** The file's records, checked and repaired, or the text of why it is refused. */
   private async readBackup(file: PickedFile, progress: (fraction: number) => void): Promise<RestoredRecords | string> {
     if (!(await this.debts.isStoredLedgerRead())) return this.catalog.get('RESTORE_LEDGER_UNREADABLE');
-    let text: string;
+    let read: BackupReading;
     try {
-      text = await file.text();
+      read = await this.reader(file, progress);
     } catch (error) {
       console.debug('Unable to read backup', error);
       return this.catalog.get('RESTORE_ERROR');
     }
-    const read = await this.reader(text, progress);
     if ('records' in read) return read;
     // The parser's own text is English whatever the interface language: it stays in the debug log.
     if (read.parserError !== undefined) console.debug('Unable to read backup', new SyntaxError(read.parserError));
@@ -176,7 +177,10 @@ export class BackupService {
    * records were repaired on the way.
    */
   private async append({ records, repaired }: RestoredRecords): Promise<[titleKey: string, message: string]> {
-    assignRestoredIds(records, await this.debts.getCustomerDebts());
+    const revision = this.debts.revision;
+    await assignRestoredIds(records, await this.debts.getCustomerDebts(), timeSlices());
+    // A change while the page had its turn may have taken an id given out: the ids are given again, at once.
+    if (this.debts.revision !== revision) await assignRestoredIds(records, await this.debts.getCustomerDebts());
     if (!(await this.debts.addRestoredDebts(records))) return ['ERROR_TITLE', await this.catalog.get('RESTORE_NOT_SAVED')];
     const success = await this.catalog.get('RESTORE_SUCCESS');
     if (repaired === 0) return ['SUCCESS_TITLE', success];

@@ -188,8 +188,10 @@ export class DebtsService {
    */
   async addRestoredDebts(records: readonly Debt[]): Promise<boolean> {
     if (!(await this.isStoredLedgerRead())) return false;
-    for (const record of records) this.ledger.append(record);
-    this.calculateCurrentId();
+    this.ledger.appendAll(records);
+    // Counting the new records alone keeps the next id past every id, without a pass over the whole ledger.
+    if (this.idsCounted) this.currentId = Math.max(this.currentId, largestId(records) + 1);
+    else this.calculateCurrentId();
     if (await this.ledger.save()) return true;
     this.ledger.removeAll(new Set<Debt>(records));
     this.calculateCurrentId();
@@ -219,9 +221,7 @@ export class DebtsService {
 
   /** Sets the next id one past the largest id in the ledger that is a safe integer, or to 1. */
   calculateCurrentId(): void {
-    let largest = 0;
-    for (const debt of this.customerDebts) if (isSafeId(debt.id) && debt.id > largest) largest = debt.id;
-    this.currentId = largest + 1;
+    this.currentId = largestId(this.customerDebts) + 1;
     this.idsCounted = true;
   }
 
@@ -288,4 +288,11 @@ export class DebtsService {
     );
     await this.dialogs.alert({ header, message, buttons: [{ text: okay, role: 'cancel' }] });
   }
+}
+
+/** The largest id of `records` that is a safe integer, or 0. */
+function largestId(records: readonly Debt[]): number {
+  let largest = 0;
+  for (const debt of records) if (isSafeId(debt.id) && debt.id > largest) largest = debt.id;
+  return largest;
 }
