@@ -568,8 +568,10 @@ describe.each<[string, () => BackupReader]>([
         const { debts, dialogs, restore, lastAlert } = await setup(undefined, store);
         await debts.getCustomerDebts();
         fault(store);
-        const restoring = restore(JSON.stringify([debt(5, 'five')]));
-        await vi.advanceTimersByTimeAsync(10_000);
+        let settled = false;
+        const restoring = restore(JSON.stringify([debt(5, 'five')])).finally(() => (settled = true));
+        // The restore's own turns of the page are timers too: time runs on until it has ended.
+        while (!settled) await vi.advanceTimersByTimeAsync(1_000);
         await restoring;
         expect(lastAlert()).toEqual({ header: 'Error', message: english.RESTORE_NOT_SAVED, buttons: ['OK'] });
         expect(dialogs.shown.some((d) => (d.options as AlertOptions).message === 'Backup restored successfully')).toBe(false);

@@ -177,11 +177,13 @@ export class BackupService {
    * records were repaired on the way.
    */
   private async append({ records, repaired }: RestoredRecords): Promise<[titleKey: string, message: string]> {
+    const pause = timeSlices();
     const revision = this.debts.revision;
-    await assignRestoredIds(records, await this.debts.getCustomerDebts(), timeSlices());
+    await assignRestoredIds(records, await this.debts.getCustomerDebts(), pause);
+    await pause();
     // A change while the page had its turn may have taken an id given out: the ids are given again, at once.
     if (this.debts.revision !== revision) await assignRestoredIds(records, await this.debts.getCustomerDebts());
-    if (!(await this.debts.addRestoredDebts(records))) return ['ERROR_TITLE', await this.catalog.get('RESTORE_NOT_SAVED')];
+    if (!(await this.debts.addRestoredDebts(records, pause))) return ['ERROR_TITLE', await this.catalog.get('RESTORE_NOT_SAVED')];
     const success = await this.catalog.get('RESTORE_SUCCESS');
     if (repaired === 0) return ['SUCCESS_TITLE', success];
     return ['SUCCESS_TITLE', `${success}. ${await this.catalog.get('RESTORE_REPAIRED', { count: repaired })}`];

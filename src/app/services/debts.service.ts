@@ -184,14 +184,17 @@ export class DebtsService {
   /**
    * Appends the records of a backup, all or none: resolves true once the ledger holding them is stored.
    * When that write fails they are taken out again, and the ledger without them is written. Nothing is
-   * appended while the stored ledger could not be read.
+   * appended while the stored ledger could not be read. `pause` is awaited once they are in, before they
+   * are written: a long job gives the page its turn there.
    */
-  async addRestoredDebts(records: readonly Debt[]): Promise<boolean> {
+  async addRestoredDebts(records: readonly Debt[], pause: () => Promise<void> = async () => undefined): Promise<boolean> {
     if (!(await this.isStoredLedgerRead())) return false;
     this.ledger.appendAll(records);
     // Counting the new records alone keeps the next id past every id, without a pass over the whole ledger.
     if (this.idsCounted) this.currentId = Math.max(this.currentId, largestId(records) + 1);
     else this.calculateCurrentId();
+    // The records are in as a whole, so any write from here on holds all of them.
+    await pause();
     if (await this.ledger.save()) return true;
     this.ledger.removeAll(new Set<Debt>(records));
     this.calculateCurrentId();
