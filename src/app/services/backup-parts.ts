@@ -1,4 +1,4 @@
-import { timeSlices } from '../platform/page-yield';
+import { SLICE_MS, timeSlices, yieldToPaint } from '../platform/page-yield';
 import type { Debt } from './debt.model';
 
 /** Records per part of a backup file: about 90 kB of text, a few milliseconds to write out and encode at 4×. */
@@ -13,7 +13,7 @@ export async function* backupParts(
   records: readonly Debt[],
   progress: (fraction: number) => void = () => undefined,
   perPart = RECORDS_PER_PART,
-  pause: () => Promise<void> = timeSlices(),
+  pause: () => Promise<void> = timeSlices(SLICE_MS, yieldToPaint),
 ): AsyncGenerator<string> {
   const list = records.slice();
   if (list.length === 0) {

@@ -1,5 +1,5 @@
 import type { PickedFile } from '../platform/files';
-import { timeSlices } from '../platform/page-yield';
+import { SLICE_MS, timeSlices, yieldToPaint } from '../platform/page-yield';
 import { readThroughChannel, type MessageEnd } from './backup-reading-channel';
 import { readBackupText, type BackupReading } from './backup-reading';
 
@@ -16,7 +16,7 @@ export interface ReadingWorker extends MessageEnd {
 }
 
 /** On the page itself, in slices that give the page its turn between them. */
-export const readInSlices: BackupReader = async (file, progress) => readBackupText(await file.text(), { pause: timeSlices(), progress });
+export const readInSlices: BackupReader = async (file, progress) => readBackupText(await file.text(), { pause: timeSlices(SLICE_MS, yieldToPaint), progress });
 
 /** The reading worker, or null where the platform has none (tests under Node, old WebViews). */
 export function startBackupWorker(): ReadingWorker | null {

@@ -7,7 +7,7 @@ import type { BackupReading } from './backup-reading';
 import { backupParts } from './backup-parts';
 import type { DebtsService } from './debts.service';
 import { localDate, localTime } from './local-time';
-import { timeSlices } from '../platform/page-yield';
+import { SLICE_MS, timeSlices, yieldToPaint } from '../platform/page-yield';
 
 /** Far above any real ledger (100,000 records take about 30 MB); reading more could exhaust memory. */
 export const MAX_BACKUP_BYTES = 100 * 1024 * 1024;
@@ -177,7 +177,7 @@ export class BackupService {
    * records were repaired on the way.
    */
   private async append({ records, repaired }: RestoredRecords): Promise<[titleKey: string, message: string]> {
-    const pause = timeSlices();
+    const pause = timeSlices(SLICE_MS, yieldToPaint);
     const revision = this.debts.revision;
     await assignRestoredIds(records, await this.debts.getCustomerDebts(), pause);
     await pause();
