@@ -95,6 +95,30 @@ describe('backup and restore', () => {
     await expect.poll(async () => (await titles.allInnerTexts()).sort()).toEqual(LEDGER.map((d) => d.title).sort());
   });
 
+  it('a restore reads its file in a worker, off the page', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en' } });
+    await page.addInitScript(() => {
+      const Original = window.Worker;
+      const started: string[] = [];
+      Object.assign(window, { startedWorkers: started });
+      window.Worker = class extends Original {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          started.push(String(url));
+        }
+      };
+    });
+    await page.reload();
+    await waitForStart(page, '/debts');
+    await navigate(page, '/settings/backup');
+    await restoreFile(page, LEDGER);
+    await closeAlert(page, 'Success', 'Backup restored successfully');
+    expect(await page.evaluate(() => (window as unknown as { startedWorkers: string[] }).startedWorkers)).toEqual([
+      expect.stringMatching(/worker.*\.js$/),
+    ]);
+    expect(await readStore(page, 'customerDebts')).toEqual(LEDGER);
+  });
+
   it('a file that is not a backup changes nothing and says why', async () => {
     const { page } = await openApp({
       seed: { isLoggedIn: true, language: 'en', customerDebts: LEDGER },

@@ -1,4 +1,5 @@
-// Backup and restore of a 100,000-record ledger, against the bare JSON work on the same ledger as baseline.
+// Backup and restore of a 100,000-record ledger: under Node through the services, against the bare JSON work
+// on the same ledger as baseline; then in Chromium at 1× and 4× through the backup screen (in-browser.ts).
 // Every run checks its result (the file holds the ledger; the restore kept every record), so a run that
 // measured nothing cannot pass for a fast one.
 import { MessageCatalog } from '../../src/app/localization/message-catalog';
@@ -10,29 +11,13 @@ import type { Debt } from '../../src/app/services/debt.model';
 import { DebtsService } from '../../src/app/services/debts.service';
 import { LEDGER_INDEX_KEY, LEDGER_KEY } from '../../src/app/ledger/ledger-layout';
 import { formatSpread, timeRuns } from '../common/stats';
+import { benchLedger } from './ledger';
+import { browserRuns } from './in-browser';
 
 const RECORDS = 100_000;
 const RUNS = 5;
 
-function ledger(): Debt[] {
-  return Array.from({ length: RECORDS }, (_, i) => ({
-    id: i + 1,
-    title: `زبون ${i} Customer`,
-    amount: 1000 + (i % 500),
-    paidAmount: 250,
-    debtType: i % 3 === 0 ? 'installments' : 'debt',
-    phone: '+964 770 000 0000',
-    note: 'ملاحظة',
-    date: '2025-01-02',
-    time: '09:05:03',
-    products: [
-      { name: 'شاي', quantity: 2, price: 1.5 },
-      { name: 'Rice', quantity: 1, price: 12.25 },
-    ],
-    imagePath: '',
-    payments: [{ amount: 250, date: '2025-01-03', time: '10:00:00' }],
-  }));
-}
+const ledger = () => benchLedger(RECORDS);
 
 /** Counts the ledger writes a run costs; like a real store, each write deep-copies what it is given. */
 class CountingStore extends MemoryKeyValueStore {
@@ -66,7 +51,15 @@ async function services(records: Debt[]) {
 
 const best = <T>(prepare: () => Promise<T>, run: (prepared: T) => Promise<unknown>) => timeRuns(RUNS, run, prepare, 0);
 
+/** QALVORA_BENCH_BACKUP=node or =browser runs only that half. */
+const ONLY = process.env.QALVORA_BENCH_BACKUP;
+
 async function main() {
+  if (ONLY !== 'browser') await nodeRuns();
+  if (ONLY !== 'node') await browserRuns(ledger());
+}
+
+async function nodeRuns() {
   const records = ledger();
   const text = JSON.stringify(records);
   const baseline = await best(async () => records, async (list) => JSON.parse(JSON.stringify(list)));

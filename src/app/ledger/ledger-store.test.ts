@@ -87,3 +87,25 @@ describe('what the store tells its listeners', () => {
     for (const [key, value] of copy) expect(value).toEqual(store.data.get(key));
   });
 });
+
+describe('appendAll', () => {
+  it.each([
+    ['an empty ledger', 0, 1_201],
+    ['a ledger whose last chunk has room', CHUNK_SIZE - 3, 10],
+    ['a ledger whose last chunk is full', CHUNK_SIZE, CHUNK_SIZE + 1],
+    ['nothing to add', 7, 0],
+  ])('into %s lays out and writes what appending one by one would', async (_, present, added) => {
+    const seed = () => new FaultyStore(Object.fromEntries(ledgerEntries(records(present))));
+    const [one, all] = [following(seed()), following(seed())];
+    await Promise.all([one.ledger.whole(), all.ledger.whole()]);
+    const adding = records(present + added).slice(present);
+    for (const record of adding) one.ledger.append(record);
+    all.ledger.appendAll(structuredClone(adding));
+    expect(all.ledger.layout()).toEqual(one.ledger.layout());
+    await Promise.all([one.ledger.save(), all.ledger.save()]);
+    expect(all.writes).toEqual(one.writes);
+    // Each record is the ledger's own: a change to it is found and written.
+    all.ledger.records.at(-1)!.paidAmount = 5;
+    expect(all.ledger.touch(all.ledger.records.at(-1)!)).toBe(true);
+  });
+});

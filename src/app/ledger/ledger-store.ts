@@ -235,6 +235,26 @@ export class LedgerStore {
     if (!this.readable || this.paused) this.entered.push(record);
   }
 
+  /** Appends records at the end of the ledger, in order: as `append` for each, at a fraction of its cost. */
+  appendAll(records: readonly Debt[]): void {
+    for (const record of records) this.records.push(record);
+    let last = this.chunks.at(-1);
+    for (let at = 0; at < records.length; ) {
+      if (!last || last.records.length >= CHUNK_SIZE) {
+        last = { key: this.newChunkKey(), records: [] };
+        this.chunks.push(last);
+      }
+      const end = Math.min(records.length, at + CHUNK_SIZE - last.records.length);
+      for (; at < end; at++) {
+        last.records.push(records[at]);
+        this.chunkOf.set(records[at], last);
+      }
+      this.dirty.add(last);
+    }
+    if (records.length > 0) this.indexDirty = true;
+    if (!this.readable || this.paused) for (const record of records) this.entered.push(record);
+  }
+
   /** Marks a record changed in place; false when it is not one of the ledger's own. */
   touch(record: Debt): boolean {
     const chunk = this.chunkOf.get(record);

@@ -344,6 +344,8 @@ export const EXTRA_KEYS: readonly string[] = [
   'BOOK_COPY_INFO',
   // The account's copy of the book: what was left open
   'BOOK_OPEN_FAILED',
+  // Backup and restore without a freeze
+  'BACKUP_PROGRESS',
 ];
 
 export const CATALOG_KEYS: readonly string[] = [...BASE_KEYS, ...EXTRA_KEYS];

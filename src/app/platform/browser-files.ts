@@ -1,12 +1,36 @@
 import { chooseFile } from './file-input';
 import type { Files, PickedFile } from './files';
 
+const FILE_TYPE = 'application/octet-stream';
+
+/**
+ * One Blob of the parts, each encoded as it comes into a Blob of its own: a Blob made of one long text
+ * encodes all of it at once, holding the page for as long.
+ */
+export async function blobOfParts(parts: AsyncIterable<string>): Promise<Blob> {
+  const blobs: Blob[] = [];
+  for await (const part of parts) blobs.push(new Blob([part]));
+  return new Blob(blobs, { type: FILE_TYPE });
+}
+
 /** Browsers: a written file is downloaded under its name. */
 export class BrowserFiles implements Files {
   constructor(private readonly doc: Document = document) {}
 
   async writeText(name: string, text: string): Promise<void> {
-    const url = URL.createObjectURL(new Blob([text], { type: 'application/octet-stream' }));
+    this.download(name, new Blob([text], { type: FILE_TYPE }));
+  }
+
+  async writeParts(name: string, parts: AsyncIterable<string>): Promise<void> {
+    this.download(name, await blobOfParts(parts));
+  }
+
+  pickFile(): Promise<PickedFile | null> {
+    return chooseFile({}, this.doc);
+  }
+
+  private download(name: string, blob: Blob): void {
+    const url = URL.createObjectURL(blob);
     const link = this.doc.createElement('a');
     link.href = url;
     link.download = name;
@@ -16,9 +40,5 @@ export class BrowserFiles implements Files {
     link.remove();
     // The download reads the blob after the click returns; release it once that has had time to start.
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  }
-
-  pickFile(): Promise<PickedFile | null> {
-    return chooseFile({}, this.doc);
   }
 }

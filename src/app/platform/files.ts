@@ -14,6 +14,11 @@ export interface PickedFile {
 export interface Files {
   /** Writes `text` UTF-8 encoded under `name`, replacing a file of that name. */
   writeText(name: string, text: string): Promise<void>;
+  /**
+   * Writes the parts one after the other as one UTF-8 file under `name`, each taken as it comes (a long
+   * text built part by part holds the page no longer than a part). A failure leaves no partial file.
+   */
+  writeParts(name: string, parts: AsyncIterable<string>): Promise<void>;
   /** Lets the user choose one file of any kind; null when nothing was chosen. */
   pickFile(): Promise<PickedFile | null>;
 }
@@ -34,6 +39,12 @@ export class MemoryFiles implements Files {
   async writeText(name: string, text: string): Promise<void> {
     if (this.writeError !== null) throw this.writeError;
     this.written.set(name, text);
+  }
+
+  async writeParts(name: string, parts: AsyncIterable<string>): Promise<void> {
+    let text = '';
+    for await (const part of parts) text += part;
+    return this.writeText(name, text);
   }
 
   async pickFile(): Promise<PickedFile | null> {

@@ -81,4 +81,61 @@ describe('IndexedDbKeyValueStore', () => {
     await store.setMany([['customerDebts.chunk-2', ['new 2']]]);
     expect(await store.get('customerDebts.chunk-2')).toEqual(['new 2']);
   });
+
+  describe('setMany in slices', () => {
+    const entries = (count: number): [string, unknown][] => Array.from({ length: count }, (_, i) => [`chunk-${i}`, [`record ${i}`]]);
+
+    /** For each put: its transaction, and which run of synchronous code made it. */
+    function watchPuts() {
+      const put = IDBObjectStore.prototype.put;
+      const puts: { transaction: IDBTransaction; run: number }[] = [];
+      let run = 0;
+      let runOpen = false;
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (!runOpen) {
+          runOpen = true;
+          queueMicrotask(() => {
+            runOpen = false;
+            run++;
+          });
+        }
+        puts.push({ transaction: this.transaction, run });
+        return put.call(this, value, key);
+      });
+      return puts;
+    }
+
+    it('puts every entry in one transaction, one slice at a time with the thread let go between', async () => {
+      const store = new IndexedDbKeyValueStore('kv-sliced', 'keyvalue', 10_000, 0);
+      await store.open();
+      const puts = watchPuts();
+      await store.setMany(entries(5));
+      expect(puts).toHaveLength(5);
+      expect(new Set(puts.map((p) => p.transaction)).size).toBe(1);
+      expect(new Set(puts.map((p) => p.run)).size).toBe(5);
+      for (const [key, value] of entries(5)) expect(await store.get(key)).toEqual(value);
+    });
+
+    it('puts a batch that fits in a slice in one go', async () => {
+      const store = new IndexedDbKeyValueStore('kv-one-slice', 'keyvalue', 10_000, 60_000);
+      await store.open();
+      const puts = watchPuts();
+      await store.setMany(entries(5));
+      expect(new Set(puts.map((p) => p.run)).size).toBe(1);
+    });
+
+    it('a value refused in a later slice writes none of the batch', async () => {
+      const store = new IndexedDbKeyValueStore('kv-sliced-refusal', 'keyvalue', 10_000, 0);
+      await store.set('chunk-0', ['old 0']);
+      const batch = entries(5);
+      batch[3] = ['chunk-3', { run: () => undefined }];
+      await expect(store.setMany(batch)).rejects.toMatchObject({ name: 'DataCloneError' });
+      expect(await store.get('chunk-0')).toEqual(['old 0']);
+      for (const key of ['chunk-1', 'chunk-2', 'chunk-3', 'chunk-4']) expect(await store.get(key)).toBeNull();
+    });
+
+    it('an empty batch settles', async () => {
+      await expect(new IndexedDbKeyValueStore('kv-sliced-empty', 'keyvalue', 10_000, 0).setMany([])).resolves.toBeUndefined();
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './key-value-store';
+import { SLICE_MS } from './page-yield';
 
 /**
  * The key-value store on IndexedDB. Each write is one readwrite transaction, and IndexedDB runs
@@ -14,6 +15,8 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     private readonly storeName = 'keyvalue',
     /** An opening that has not settled within this is given up, so the next call asks the browser again. */
     private readonly openTimeoutMs = 10_000,
+    /** How long one slice of a `setMany`'s puts may run before the page gets its turn. */
+    private readonly putSliceMs = SLICE_MS,
   ) {}
 
   /** Opens once; an opening that failed or hung is not kept, so a later call tries again. */
@@ -40,20 +43,34 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   /**
    * One readwrite transaction for all entries: they land together or not at all. idb-keyval's own
    * `setMany` lets the transaction commit what was queued before a value the browser refuses to copy
-   * (its `put` throws), so the transaction is driven here and aborted on the first refusal.
+   * (its `put` throws), so the transaction is driven here and aborted on the first refusal. A `put` copies
+   * its value there and then, so the puts go in slices: the next slice once the last put of the previous
+   * one is answered, while the transaction still takes requests, and the page gets its turn in between.
    */
   async setMany(entries: readonly (readonly [string, unknown])[]): Promise<void> {
     await (await this.handle())('readwrite', (objectStore) => {
       const transaction = objectStore.transaction;
-      let refusal: unknown = null;
-      try {
-        for (const [key, value] of entries) objectStore.put(value, key);
-      } catch (error) {
-        refusal = error;
-        transaction.abort();
-      }
-      // The transaction's events come in a later task, so listening after the puts misses none.
       return new Promise<void>((resolve, reject) => {
+        let refusal: unknown = null;
+        let next = 0;
+        const putSlice = () => {
+          const sliceStart = performance.now();
+          let last: IDBRequest | null = null;
+          try {
+            while (next < entries.length) {
+              const [key, value] = entries[next++];
+              last = objectStore.put(value, key);
+              if (performance.now() - sliceStart >= this.putSliceMs) break;
+            }
+          } catch (error) {
+            refusal = error;
+            transaction.abort();
+            return;
+          }
+          if (next < entries.length && last) last.onsuccess = putSlice;
+        };
+        putSlice();
+        // The transaction's events come in a later task, so listening after the first puts misses none.
         transaction.oncomplete = () => resolve();
         transaction.onabort = transaction.onerror = () =>
           reject(refusal ?? transaction.error ?? new DOMException('The write was aborted', 'AbortError'));

@@ -16,14 +16,30 @@ export function yieldToPage(): Promise<void> {
 }
 
 /**
- * A check to await between the steps of a long job: it yields to the page once the current slice has run
- * `sliceMs`, and costs nothing otherwise.
+ * Lets the page paint before resuming: a new task of ordinary priority (a message to itself, which browsers
+ * do not slow down as they do timers in a hidden tab). A job of many slices resumed by `scheduler.yield()`
+ * keeps ahead of the page's painting, and a frame waits for several slices.
  */
-export function timeSlices(sliceMs = SLICE_MS): () => Promise<void> {
+export function yieldToPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/**
+ * A check to await between the steps of a long job: it yields to the page (through `yielder`) once the
+ * current slice has run `sliceMs`, and costs nothing otherwise.
+ */
+export function timeSlices(sliceMs = SLICE_MS, yielder: () => Promise<void> = yieldToPage): () => Promise<void> {
   let sliceStart = performance.now();
   return async () => {
     if (performance.now() - sliceStart < sliceMs) return;
-    await yieldToPage();
+    await yielder();
     sliceStart = performance.now();
   };
 }

@@ -27,16 +27,16 @@ describe('parserErrorOffset', () => {
 });
 
 describe('checkRestoredRecords', () => {
-  it('names the first record that is wrong, by position from 1', () => {
+  it('names the first record that is wrong, by position from 1', async () => {
     const when = { date: '2025-01-03', time: '10:00:00' };
-    expect(checkRestoredRecords([{ title: 'a', amount: 1, ...when }, { title: 'b', ...when }, null])).toEqual({
+    expect(await checkRestoredRecords([{ title: 'a', amount: 1, ...when }, { title: 'b', ...when }, null])).toEqual({
       key: 'RESTORE_RECORD_NO_AMOUNT',
       position: 2,
     });
   });
 
-  it('refuses a record that cannot be copied for the store', () => {
-    expect(checkRestoredRecords([{ title: 'a', amount: 1, date: '2025-01-03', time: '10:00:00', odd: () => undefined }])).toEqual({
+  it('refuses a record that cannot be copied for the store', async () => {
+    expect(await checkRestoredRecords([{ title: 'a', amount: 1, date: '2025-01-03', time: '10:00:00', odd: () => undefined }])).toEqual({
       key: 'RESTORE_RECORD_NOT_STORABLE',
       position: 1,
     });

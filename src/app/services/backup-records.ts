@@ -24,6 +24,22 @@ export interface RestoredRecords {
   repaired: number;
 }
 
+/** How a long check shares the thread it runs on. */
+export interface CheckPace {
+  /** The records came from JSON.parse, so every one can be copied for the store. */
+  fromJson?: boolean;
+  /** Awaited between runs of records, so the page gets its turn. */
+  pause?: () => Promise<void>;
+  /** Hears the share of the check done, from 0 to 1. */
+  progress?: (fraction: number) => void;
+}
+
+/** Records checked between two pauses (and progress reports): a pause costs more than a record. */
+const PACE_EVERY = 64;
+
+/** Ids counted between two pauses while the restore's ids are given. */
+const PACE_IDS_EVERY = 4_096;
+
 /** Optional text fields, with the message key of each one's label. */
 const TEXT_FIELDS: Readonly<Record<string, string>> = {
   phone: 'EDIT_CUSTOMER_PHONE',
@@ -98,39 +114,58 @@ export function recordPositionAt(text: string, offset: number): number | undefin
  * is not "paid" are removed; so is a "paid"
  * mark on a record paid less than its amount. Every other field is kept as it is.
  */
-export function checkRestoredRecords(parsed: unknown): RestoredRecords | RestoreRefusal {
+export async function checkRestoredRecords(parsed: unknown, pace: CheckPace = {}): Promise<RestoredRecords | RestoreRefusal> {
   if (!Array.isArray(parsed)) return { key: 'RESTORE_ERROR' };
   const records: unknown[] = parsed;
+  const { pause, progress } = pace;
+  const steps = 2 * records.length;
+  const between = async (step: number) => {
+    if (step % PACE_EVERY !== 0) return;
+    progress?.(step / steps);
+    await pause?.();
+  };
   let repaired = 0;
   for (let i = 0; i < records.length; i++) {
+    await between(i);
     const outcome = checkRecord(records[i]);
     if (typeof outcome !== 'boolean') return { ...outcome, position: i + 1 };
     if (outcome) repaired++;
   }
   for (let i = 0; i < records.length; i++) {
+    await between(records.length + i);
     if (nestedDeeperThan(records[i], MAX_RECORD_DEPTH)) return { key: 'RESTORE_RECORD_TOO_DEEP', position: i + 1 };
+    // What JSON.parse made holds only texts, numbers, truth values, null, lists and plain objects: it copies.
+    if (pace.fromJson) continue;
     try {
       structuredClone(records[i]);
     } catch {
       return { key: 'RESTORE_RECORD_NOT_STORABLE', position: i + 1 };
     }
   }
+  progress?.(1);
   return { records: records as Debt[], repaired };
 }
 
 /**
  * Gives new ids where the file's would break uniqueness or counting: a record whose `id` is missing, not a
  * safe integer, above MAX_KEPT_ID, or already held by `ledger` or an earlier record of the file gets a
- * fresh id above every id in both.
+ * fresh id above every id in both. With `pause`, it is awaited between runs of records.
  */
-export function assignRestoredIds(records: Debt[], ledger: readonly Debt[]): void {
+export async function assignRestoredIds(records: Debt[], ledger: readonly Debt[], pause?: () => Promise<void>): Promise<void> {
   const taken = new Set<unknown>();
-  for (const debt of ledger) taken.add(debt.id);
+  for (let i = 0; i < ledger.length; i++) {
+    if (pause && i % PACE_IDS_EVERY === 0) await pause();
+    taken.add(ledger[i].id);
+  }
   const renumber: Fields[] = [];
-  for (const record of records as unknown as Fields[]) {
+  const fields = records as unknown as Fields[];
+  for (let i = 0; i < fields.length; i++) {
+    if (pause && i % PACE_IDS_EVERY === 0) await pause();
+    const record = fields[i];
     if (isKeptId(record['id']) && !taken.has(record['id'])) taken.add(record['id']);
     else renumber.push(record);
   }
+  if (pause) await pause();
   const next = freeIds(taken);
   for (const record of renumber) record['id'] = next();
 }

@@ -184,12 +184,17 @@ export class DebtsService {
   /**
    * Appends the records of a backup, all or none: resolves true once the ledger holding them is stored.
    * When that write fails they are taken out again, and the ledger without them is written. Nothing is
-   * appended while the stored ledger could not be read.
+   * appended while the stored ledger could not be read. `pause` is awaited once they are in, before they
+   * are written: a long job gives the page its turn there.
    */
-  async addRestoredDebts(records: readonly Debt[]): Promise<boolean> {
+  async addRestoredDebts(records: readonly Debt[], pause: () => Promise<void> = async () => undefined): Promise<boolean> {
     if (!(await this.isStoredLedgerRead())) return false;
-    for (const record of records) this.ledger.append(record);
-    this.calculateCurrentId();
+    this.ledger.appendAll(records);
+    // Counting the new records alone keeps the next id past every id, without a pass over the whole ledger.
+    if (this.idsCounted) this.currentId = Math.max(this.currentId, largestId(records) + 1);
+    else this.calculateCurrentId();
+    // The records are in as a whole, so any write from here on holds all of them.
+    await pause();
     if (await this.ledger.save()) return true;
     this.ledger.removeAll(new Set<Debt>(records));
     this.calculateCurrentId();
@@ -219,9 +224,7 @@ export class DebtsService {
 
   /** Sets the next id one past the largest id in the ledger that is a safe integer, or to 1. */
   calculateCurrentId(): void {
-    let largest = 0;
-    for (const debt of this.customerDebts) if (isSafeId(debt.id) && debt.id > largest) largest = debt.id;
-    this.currentId = largest + 1;
+    this.currentId = largestId(this.customerDebts) + 1;
     this.idsCounted = true;
   }
 
@@ -293,4 +296,11 @@ export class DebtsService {
     );
     await this.dialogs.alert({ header, message, buttons: [{ text: okay, role: 'cancel' }] });
   }
+}
+
+/** The largest id of `records` that is a safe integer, or 0. */
+function largestId(records: readonly Debt[]): number {
+  let largest = 0;
+  for (const debt of records) if (isSafeId(debt.id) && debt.id > largest) largest = debt.id;
+  return largest;
 }

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import type { Subscription } from 'rxjs';
@@ -15,7 +16,7 @@ import { SCREEN_FRAME } from '../../ui/screen-frame';
 @Component({
   selector: 'app-backup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_FRAME, IonList, IonItem, IonLabel, IonButton, IonIcon],
+  imports: [SCREEN_FRAME, IonList, IonItem, IonLabel, IonButton, IonIcon, IonProgressBar],
   templateUrl: './backup.page.html',
   styleUrl: './backup.page.scss',
 })
@@ -23,17 +24,22 @@ export class BackupPage implements OnDestroy {
   private readonly backup = inject(BackupService);
   private readonly platform = inject(Platform);
   private backButtonHold: Subscription | null = null;
+  /** How far the backup or restore under way has come, 0 to 1; null while none is. */
+  readonly progress = signal<number | null>(null);
+  private readonly showProgress = (fraction: number | null) => this.progress.set(fraction);
 
   constructor() {
     addIcons({ cloudUpload, download });
   }
 
-  backupDebts(): Promise<void> {
-    return this.backup.backupDebts();
+  async backupDebts(): Promise<void> {
+    // A second press while the file is being written would write it twice.
+    if (this.progress() !== null) return;
+    return this.backup.backupDebts(this.showProgress);
   }
 
   restoreDebts(): Promise<void> {
-    return this.backup.restoreDebts((running) => this.holdBackButton(running));
+    return this.backup.restoreDebts((running) => this.holdBackButton(running), this.showProgress);
   }
 
   ngOnDestroy(): void {

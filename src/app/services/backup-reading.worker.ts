@@ -1,0 +1,3 @@
+import { serveBackupReading } from './backup-reading-channel';
+
+serveBackupReading(self);
