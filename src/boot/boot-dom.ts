@@ -1,7 +1,8 @@
+import { dueLabel, dueStatus, type DueFields } from '../app/collections/due-dates';
 import { displayAmount } from '../app/localization/amount-format';
 import { remainingOf } from '../app/services/record-reader';
 import type { Debt } from '../app/services/debt.model';
-import type { BootLabels } from './boot-labels';
+import type { BootLabelKey, BootLabels } from './boot-labels';
 import { shownText } from './boot-plan';
 
 /** The boot paint's root; the app removes it at its own first paint (src/app/first-paint.ts). */
@@ -78,14 +79,25 @@ const bidi = (document: Document, text: string, ltr = false) => {
   return made;
 };
 
-/** One row as the debts screen's list draws it, its buttons shown but not yet working. */
-export function bootRow(document: Document, record: Record<string, unknown>, labels: BootLabels): HTMLElement {
+/** The row's due label as the list shows it, in the cached captions; null when nothing is due. */
+function dueMark(document: Document, record: Record<string, unknown>, labels: BootLabels, today: string): HTMLElement | null {
+  const status = dueStatus(record as unknown as DueFields, today);
+  if (status === null) return null;
+  const { key, params } = dueLabel(status);
+  const caption = labels[key as BootLabelKey].replace('{{days}}', params?.['days'] ?? '');
+  return element(document, 'span', status.kind === 'overdue' ? 'due-label overdue' : 'due-label', caption);
+}
+
+/** One row as the debts screen's list draws it on the shop's day `today`, its buttons shown but not yet working. */
+export function bootRow(document: Document, record: Record<string, unknown>, labels: BootLabels, today: string): HTMLElement {
   const marks = element(document, 'div', 'line marks', bidi(document, `ID # ${shownText(record['id'])}`, true));
   if (record['status'] === 'paid') marks.append(element(document, 'span', 'fully-paid', labels.FULLY_PAID));
   const title = element(document, 'div', 'line title truncate', shownText(record['title']));
   title.dir = 'auto';
   const amount = (value: unknown) => displayAmount(value as number | null | undefined);
   const due = element(document, 'div', 'line truncate');
+  const mark = dueMark(document, record, labels, today);
+  if (mark) due.append(mark);
   if (record['debtType'] === 'installments' && record['monthlyDue']) {
     due.append(`${labels.MONTHLY_DUE}: `, bidi(document, amount(record['monthlyDue'])));
   }
@@ -110,7 +122,7 @@ export function bootRow(document: Document, record: Record<string, unknown>, lab
  * The debts screen's first screenful: the header, the search box, the summary still reading, the sections
  * and the first rows. It lies over the page until the app paints the screen itself; taps on it do nothing.
  */
-export function bootScreen(document: Document, records: readonly Record<string, unknown>[], labels: BootLabels): HTMLElement {
+export function bootScreen(document: Document, records: readonly Record<string, unknown>[], labels: BootLabels, today: string): HTMLElement {
   const header = element(
     document,
     'div',
@@ -121,7 +133,7 @@ export function bootScreen(document: Document, records: readonly Record<string, 
   );
   const cell = (caption: string) => element(document, 'div', 'cell', element(document, 'span', 'caption', caption), element(document, 'bdi', 'value', '…'));
   const section = (caption: string, checked: boolean) => element(document, 'span', checked ? 'boot-section checked' : 'boot-section', caption);
-  const rows = element(document, 'div', 'rows', ...records.map((record) => bootRow(document, record, labels)));
+  const rows = element(document, 'div', 'rows', ...records.map((record) => bootRow(document, record, labels, today)));
   rows.style.setProperty('--row-height', `${BOOT_ROW_HEIGHT}px`);
   const screen = element(
     document,

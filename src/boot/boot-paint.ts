@@ -6,6 +6,7 @@ import { paintsAt } from './boot-plan';
 import { readFirstRows } from './boot-read';
 import { bootScreen, rowsFor } from './boot-dom';
 import { applyTextDirection } from '../app/localization/text-direction';
+import { localDate } from '../app/services/local-time';
 
 /** The app is never held back longer than this for the boot paint (a slow or stuck database). */
 const LONGEST_HOLD_MS = 1_000;
@@ -31,7 +32,7 @@ function bootPaint(): void {
     (records) => {
       if (records !== null && !started) {
         applyTextDirection(document, cache.language);
-        document.body.append(bootScreen(document, records, cache.labels));
+        document.body.append(bootScreen(document, records, cache.labels, localDate(new Date())));
         requestAnimationFrame(() => setTimeout(startApp));
       } else startApp();
     },
