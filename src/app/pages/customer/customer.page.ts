@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -21,6 +20,7 @@ import { remainingOf, textOf } from '../../services/record-reader';
 import { ReminderService } from '../../services/reminder.service';
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
+import { FixedRows } from '../../ui/fixed-rows.directive';
 import { SCREEN_FRAME } from '../../ui/screen-frame';
 import { AddDebtSheet } from '../debts/add-debt-sheet.component';
 import { debtToSave, initialNewDebt, type NewDebtForm } from '../debts/add-debt-form';
@@ -29,7 +29,7 @@ import { entryCaption, productsInShort } from '../../customers/entry-texts';
 import { STATEMENT_PROVIDERS } from './statement.providers';
 import * as phoneLibrary from 'libphonenumber-js/min';
 
-/** Height of one history row in pixels; the virtual list relies on every row having it. */
+/** Height of one history row in pixels; the list relies on every row having it. */
 export const ENTRY_ROW_HEIGHT = 64;
 
 /** One customer: their details, every entry of their records with the balance after it, and what to do next. */
@@ -41,9 +41,7 @@ export const ENTRY_ROW_HEIGHT = 64;
     IonButton,
     IonIcon,
     IonModal,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    FixedRows,
     AmountPipe,
     PayDebtSheet,
     AddDebtSheet,
@@ -72,6 +70,9 @@ export class CustomerPage {
   readonly showAddDebt = signal(false);
   readonly newDebt = signal<NewDebtForm>(initialNewDebt());
   readonly showMore = signal(false);
+  /** Whether the actions and their sheets are drawn: once the first entries have reached the screen. */
+  readonly settled = signal(false);
+  private readonly injector = inject(Injector);
   private paying = false;
 
   protected readonly currency = computed(() => this.profile().currency);
@@ -99,6 +100,7 @@ export class CustomerPage {
     this.customer.set(known ?? groupCustomers(records, DEFAULT_PHONE_REGION)[0] ?? null);
     this.entries.set(customerStatement(records, '', '').entries);
     this.loaded.set(true);
+    if (!this.settled()) afterNextRender(() => afterPaint(() => this.settled.set(true)), { injector: this.injector });
   }
 
   protected caption(entry: StatementEntry): string {
@@ -108,10 +110,6 @@ export class CustomerPage {
   protected products(entry: StatementEntry): string {
     const separator = isRtlLanguage(this.catalog.currentLanguage) ? '، ' : ', ';
     return productsInShort(entry, separator, (count) => this.catalog.instant('CUSTOMER_MORE_PRODUCTS', { count }));
-  }
-
-  protected trackEntry(index: number): number {
-    return index;
   }
 
   protected openPayments(entry: StatementEntry): void {
@@ -192,4 +190,10 @@ export class CustomerPage {
     const customer = this.customer();
     if (customer) await this.statements.offer(customer, this.debts.getCurrentDate());
   }
+}
+
+/** Runs `then` once the frame being made now has been painted. */
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then));
+  else setTimeout(then);
 }
