@@ -1,5 +1,5 @@
 import { overdueTotal } from '../collections/due-dates';
-import { yieldToPage } from '../platform/page-yield';
+import { SLICE_MS, yieldToPage } from '../platform/page-yield';
 import type { Debt } from '../services/debt.model';
 import { ageBuckets, CustomerGrouping, type AgeBuckets, type Customer } from './customer-book';
 
@@ -90,7 +90,7 @@ export function overdueAt(customers: readonly Customer[], today: string): number
  * slices have not, `sliceMs` at a time with the page's turn between: for a screen opened before they were
  * done, so that it shows and stays responsive meanwhile.
  */
-export async function customersInSlices(ledger: readonly Debt[], revision: number, region: string, today: string, sliceMs = 8): Promise<Customer[]> {
+export async function customersInSlices(ledger: readonly Debt[], revision: number, region: string, today: string, sliceMs = SLICE_MS): Promise<Customer[]> {
   for (;;) {
     const end = performance.now() + sliceMs;
     if (prepareCustomers(ledger, revision, region, today, () => performance.now() < end)) return customersAt(ledger, revision, region);

@@ -10,6 +10,7 @@ import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { customerStatement, groupCustomers, isOpen, recordsOfCustomer, type Customer, type StatementEntry } from '../../customers/customer-book';
 import { knownCustomers } from '../../customers/customer-memo';
 import { CustomerPayment } from '../../customers/customer-payment';
+import { shownCurrency } from '../../customers/shown-currency';
 import { StatementService } from '../../customers/statement.service';
 import { isRtlLanguage, MessageCatalog } from '../../localization/message-catalog';
 import { formatAmount, withCurrency } from '../../localization/amount-format';
@@ -18,7 +19,7 @@ import { DebtsService } from '../../services/debts.service';
 import { DEFAULT_PHONE_REGION, readPhone } from '../../services/phone-reading';
 import { remainingOf, textOf } from '../../services/record-reader';
 import { ReminderService } from '../../services/reminder.service';
-import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
+import { readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { FixedRows } from '../../ui/fixed-rows.directive';
 import { SCREEN_FRAME } from '../../ui/screen-frame';
@@ -64,7 +65,6 @@ export class CustomerPage {
   readonly loaded = signal(false);
   readonly customer = signal<Customer | null>(null);
   readonly entries = signal<StatementEntry[]>([]);
-  readonly profile = signal<StoreProfile>(emptyStoreProfile());
   readonly showPay = signal(false);
   readonly payAmount = signal<number | null>(null);
   readonly showAddDebt = signal(false);
@@ -75,25 +75,37 @@ export class CustomerPage {
   private readonly injector = inject(Injector);
   private paying = false;
 
-  protected readonly currency = computed(() => this.profile().currency);
+  protected readonly currency = signal('');
+  /** The store's details, for Remind: read after the entries' own reading, which needs only the currency. */
+  private profile: Promise<StoreProfile> | null = null;
   /** The phone as a tel: link, where it reads as a number. */
   protected readonly callLink = computed(() => {
     const reading = readPhone(phoneLibrary, this.customer()?.phone ?? '', DEFAULT_PHONE_REGION);
     return reading.kind === 'international' ? `tel:${reading.number}` : null;
   });
 
+  /**
+   * The first visit's reading, begun as the screen is made: the entries are then drawn while Ionic readies
+   * the screen's own components, rather than after.
+   */
+  private firstVisit: Promise<void> | null;
+
   constructor() {
     addIcons({ add, call, cash, documentText, notificationsOutline });
+    this.firstVisit = this.reload();
   }
 
   ionViewWillEnter(): Promise<void> {
-    return this.reload();
+    const first = this.firstVisit;
+    this.firstVisit = null;
+    return first ?? this.reload();
   }
 
   async reload(): Promise<void> {
     const key = this.route.snapshot.paramMap.get('key') ?? '';
-    const [ledger, profile] = await Promise.all([this.debts.getCustomerDebts(), readStoreProfile(this.store)]);
-    this.profile.set(profile);
+    const [ledger, currency] = await Promise.all([this.debts.getCustomerDebts(), shownCurrency(this.store, (c) => this.currency.set(c))]);
+    this.currency.set(currency);
+    this.profile = null;
     // From the list's grouping when it is still that of these records: no pass over the whole ledger.
     const known = knownCustomers(ledger, this.debts.revision, DEFAULT_PHONE_REGION)?.find((c) => c.key === key);
     const records = known?.records ?? recordsOfCustomer(ledger, key, DEFAULT_PHONE_REGION);
@@ -168,7 +180,7 @@ export class CustomerPage {
   async remind(): Promise<void> {
     const customer = this.customer();
     if (!customer || customer.remaining <= 0) return;
-    const { storeName, storePhoneNumber, currency } = this.profile();
+    const { storeName, storePhoneNumber, currency } = await (this.profile ??= readStoreProfile(this.store));
     const money = (value: number) => withCurrency(formatAmount(value), currency);
     const openLines = customer.records
       .filter(isOpen)

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_STORE } from '../../app.tokens';
 import { dueLabel, dueStatusOf } from '../../collections/due-dates';
 import { daysBetween, type Customer } from '../../customers/customer-book';
+import { shownCurrency } from '../../customers/shown-currency';
 import { agesAt, customersInSlices, customersReady, overdueAt } from '../../customers/customer-memo';
 import { DebtsService } from '../../services/debts.service';
 import { DEFAULT_PHONE_REGION } from '../../services/phone-reading';
@@ -43,11 +44,19 @@ export class CustomersPage {
   protected readonly ageLabels = ['AGE_0_30', 'AGE_31_60', 'AGE_61_90', 'AGE_OVER_90'];
   protected readonly overdue = computed(() => overdueAt(this.customers(), this.today()));
   private entering = 0;
+  /** The first visit's reading, begun as the screen is made, so the rows need not wait for Ionic's readying. */
+  private firstVisit: Promise<void> | null = this.load();
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
+    const first = this.firstVisit;
+    this.firstVisit = null;
+    return first ?? this.load();
+  }
+
+  private async load(): Promise<void> {
     const visit = ++this.entering;
-    const [ledger, currency] = await Promise.all([this.debts.getCustomerDebts(), this.store.get<unknown>('currency')]);
-    this.currency.set(typeof currency === 'string' ? currency : '');
+    const [ledger, currency] = await Promise.all([this.debts.getCustomerDebts(), shownCurrency(this.store, (c) => this.currency.set(c))]);
+    this.currency.set(currency);
     const today = this.debts.getCurrentDate();
     const revision = this.debts.revision;
     // Grouped again only when the records changed since the last visit; until the idle slices are done, the
