@@ -71,6 +71,11 @@ describe('FixedRows', () => {
     // Six rows show in 300 px, and spare ones after them (none before the first).
     expect(drawn().map(([text]) => text)).toEqual(Array.from({ length: 6 + SPARE_ROWS }, (_, i) => `row ${i}`));
 
+    // Hidden behind the next screen it measures nothing: the rows stay for when it shows again.
+    FakeResizeObserver.last!.resize(0);
+    await fixture.whenStable();
+    expect(drawn()).toHaveLength(6 + SPARE_ROWS);
+
     // Scrolled to the middle of row 100: rows 100 to 106 show.
     list.scrollTop = 5025;
     list.dispatchEvent(new Event('scroll'));

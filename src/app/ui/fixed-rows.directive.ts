@@ -43,6 +43,9 @@ export class FixedRows<T> {
       const observer =
         typeof ResizeObserver === 'function'
           ? new ResizeObserver(([entry]) => {
+              // Hidden (a screen left behind in the stack) it measures 0: kept as it was, so the rows are
+              // there again in the first frame it shows.
+              if (entry.contentRect.height === 0) return;
               this.height.set(entry.contentRect.height);
               this.spare.set(SPARE_ROWS);
             })
