@@ -1,6 +1,6 @@
 // The customer book in Chromium at 1× and with the CPU slowed 4× (a mid-range phone), on the e2e build with
 // 100,000 records in Arabic: from the press on the debts screen's Customers button to the frame after the
-// first customer rows; from the press on the largest customer (500 entries) to the frame after their first
+// screen shows (its "reading the book" notice, or its rows) and after the first customer rows; from the press on the largest customer (500 entries) to the frame after their first
 // entries; from the press on "PDF file" to the share sheet holding the statement of 200 entries (the PDF
 // library's first download included: every run starts from a fresh page load); each press once the screen
 // has slid in. The Customers press again on fresh loads, 5 s after the whole ledger is read, when the
@@ -39,9 +39,9 @@ function ledger(): Debt[] {
 
 /**
  * Milliseconds from the press on the shown screen's first `press`, once its slide-in has ended, to the frame
- * after `shown` is in the page.
+ * after each of `shown` is in the page.
  */
-async function pressToFrame(page: Page, testId: string, shown: string): Promise<number> {
+async function pressToFrames(page: Page, testId: string, shown: string[]): Promise<number[]> {
   const press = `ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="${testId}"]`;
   await page.locator(press).first().waitFor();
   // As a shopkeeper presses, once the screen has slid in: a press during the slide-in counted the rest of it.
@@ -50,13 +50,22 @@ async function pressToFrame(page: Page, testId: string, shown: string): Promise<
   );
   return page.evaluate(
     ({ press, shown }) =>
-      new Promise<number>((resolve) => {
+      new Promise<number[]>((resolve) => {
         // No named functions in here: the runner's name helpers do not exist in the page.
         const start = performance.now();
+        const times: number[] = shown.map(() => 0);
+        const seen = new Set<number>();
+        let left = shown.length;
         const observer = new MutationObserver(() => {
-          if (!document.querySelector(shown)) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - start));
+          shown.forEach((selector, i) => {
+            if (seen.has(i) || !document.querySelector(selector)) return;
+            seen.add(i);
+            requestAnimationFrame(() => {
+              times[i] = performance.now() - start;
+              if (--left === 0) resolve(times);
+            });
+          });
+          if (seen.size === shown.length) observer.disconnect();
         });
         observer.observe(document, { childList: true, subtree: true });
         (document.querySelector(press) as HTMLElement).click();
@@ -64,6 +73,8 @@ async function pressToFrame(page: Page, testId: string, shown: string): Promise<
     { press, shown },
   );
 }
+
+const pressToFrame = async (page: Page, testId: string, shown: string) => (await pressToFrames(page, testId, [shown]))[0];
 
 export async function benchBrowser(): Promise<void> {
   if (!process.env.QALVORA_BENCH_SKIP_BUILD) execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', OUTPUT], { stdio: 'ignore' });
@@ -80,7 +91,7 @@ export async function benchBrowser(): Promise<void> {
     await seedStore(setup, entries);
     await setup.close();
     for (const rate of [1, 4]) {
-      const figures = { list: [] as number[], page: [] as number[], pdf: [] as number[] };
+      const figures = { notice: [] as number[], list: [] as number[], page: [] as number[], pdf: [] as number[] };
       let size = 0;
       for (let run = -1; run < RUNS; run++) {
         const page = await context.newPage();
@@ -89,7 +100,11 @@ export async function benchBrowser(): Promise<void> {
         await page.goto(server.url);
         // The whole ledger read: the report button shows once it is.
         await page.locator('[data-testid="report-button"]').waitFor({ timeout: 60_000 });
-        const list = await pressToFrame(page, 'customers-button', '[data-testid="customer-row"]');
+        // Pressed before the idle grouping is done, the screen first says it is reading the book.
+        const [notice, list] = await pressToFrames(page, 'customers-button', [
+          '[data-testid="customers-reading"], [data-testid="customer-row"]',
+          '[data-testid="customer-row"]',
+        ]);
         const customer = await pressToFrame(page, 'customer-row', '[data-testid="customer-entry"]');
         await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="customer-statement"]').click();
         await page.locator('ion-action-sheet button', { hasText: ar['STATEMENT_THIS_YEAR'] }).click();
@@ -103,10 +118,11 @@ export async function benchBrowser(): Promise<void> {
           await page.locator('ion-modal app-share-sheet [data-testid="share-download"]').click();
           size = readFileSync((await (await downloading).path())!).length;
         }
-        if (run >= 0) [figures.list, figures.page, figures.pdf].forEach((list_, i) => list_.push([list, customer, pdf][i]));
+        if (run >= 0) [figures.notice, figures.list, figures.page, figures.pdf].forEach((list_, i) => list_.push([notice, list, customer, pdf][i]));
         await page.close();
       }
       const line = (label: string, values: number[]) => console.log(`${`${label}, ${rate}×`.padEnd(60)} ${formatSpread(spread(values), 'ms', 0).padStart(24)}`);
+      line('Chromium: Customers pressed → the screen showing, 100,000 records', figures.notice);
       line('Chromium: Customers pressed → first rows, 100,000 records', figures.list);
       line('Chromium: a customer pressed → first of 500 entries', figures.page);
       line('Chromium: PDF pressed → 200-entry statement in the sheet', figures.pdf);

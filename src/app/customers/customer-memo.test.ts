@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { debtRecord } from '../services/debt.fixture';
 import type { Debt } from '../services/debt.model';
+import { overdueTotal } from '../collections/due-dates';
 import { ageBuckets, groupCustomers } from './customer-book';
-import { agesAt, customersAt, knownCustomers, prepareCustomers } from './customer-memo';
+import { agesAt, customersAt, customersInSlices, customersReady, knownCustomers, overdueAt, prepareCustomers } from './customer-memo';
 
 const TODAY = '2025-09-30';
 
@@ -15,6 +16,8 @@ const longLedger = (): Debt[] =>
       amount: 1000.1 + (i % 7) * 100.7,
       paidAmount: i % 1200 >= 1100 ? 5000 : i % 5 === 0 ? 0.3 : 0,
       date: `2025-0${(i % 9) + 1}-1${i % 10}`,
+      // Some fell due before the tallies' days, some after; the settled ones too.
+      dueDate: i % 3 === 0 ? `2025-${String((i % 12) + 1).padStart(2, '0')}-0${(i % 9) + 1}` : undefined,
     }),
   );
 
@@ -54,6 +57,12 @@ describe('prepareCustomers', () => {
     expect(owing.length).toBeLessThan(prepared!.length);
     expect(agesAt(prepared!, TODAY)).toEqual(ageBuckets(owing, TODAY));
     expect(agesAt(prepared!, '2026-03-01')).toEqual(ageBuckets(owing, '2026-03-01'));
+    // What is overdue, tallied with the ages, is that of every record of those owing (rounded as shown).
+    const overdue = overdueTotal(owing.flatMap((customer) => customer.records), TODAY);
+    expect(overdue).toBeGreaterThan(0);
+    expect(overdue).toBeLessThan(overdueTotal(ledger, TODAY));
+    expect(overdueAt(prepared!, TODAY)).toBeCloseTo(overdue, 6);
+    expect(overdueAt(prepared!, '2026-03-01')).toBeCloseTo(overdueTotal(owing.flatMap((customer) => customer.records), '2026-03-01'), 6);
   });
 
   it('a screen opened half-way finishes the grouping; a change half-way starts it again', () => {
@@ -69,5 +78,36 @@ describe('prepareCustomers', () => {
     while (!prepareCustomers(changed, 2, 'IQ', TODAY, () => false));
     expect(knownCustomers(changed, 2, 'IQ')).toEqual(groupCustomers(changed, 'IQ'));
     expect(knownCustomers(changed, 1, 'IQ')).toBeNull();
+  });
+});
+
+describe('customersInSlices', () => {
+  it('finishes a grouping begun in idle time a slice at a time, letting other tasks run in between', async () => {
+    const ledger = longLedger();
+    expect(prepareCustomers(ledger, 3, 'IQ', TODAY, () => false)).toBe(false);
+    expect(customersReady(ledger, 3, 'IQ', TODAY)).toBe(false);
+    let otherTaskRan = false;
+    setTimeout(() => (otherTaskRan = true));
+    // No time in any slice: one step of grouping or tallying between two turns of the page.
+    const customers = await customersInSlices(ledger, 3, 'IQ', TODAY, 0);
+    expect(otherTaskRan).toBe(true);
+    expect(customers).toEqual(groupCustomers(ledger, 'IQ'));
+    expect(customersAt(ledger, 3, 'IQ')).toBe(customers);
+    expect(customersReady(ledger, 3, 'IQ', TODAY)).toBe(true);
+    expect(agesAt(customers, TODAY)).toEqual(ageBuckets(customers, TODAY));
+    // The next day's tally is not ready until made.
+    expect(customersReady(ledger, 3, 'IQ', '2025-10-01')).toBe(false);
+    expect(await customersInSlices(ledger, 3, 'IQ', '2025-10-01')).toBe(customers);
+    expect(customersReady(ledger, 3, 'IQ', '2025-10-01')).toBe(true);
+  });
+
+  it('is ready at once, without waiting for a turn, when the idle slices finished', async () => {
+    const ledger = longLedger();
+    while (!prepareCustomers(ledger, 4, 'IQ', TODAY, () => true));
+    expect(customersReady(ledger, 4, 'IQ', TODAY)).toBe(true);
+    let otherTaskRan = false;
+    setTimeout(() => (otherTaskRan = true));
+    expect(await customersInSlices(ledger, 4, 'IQ', TODAY)).toBe(knownCustomers(ledger, 4, 'IQ'));
+    expect(otherTaskRan).toBe(false);
   });
 });

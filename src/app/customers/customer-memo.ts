@@ -1,3 +1,5 @@
+import { overdueTotal } from '../collections/due-dates';
+import { SLICE_MS, yieldToPage } from '../platform/page-yield';
 import type { Debt } from '../services/debt.model';
 import { ageBuckets, CustomerGrouping, type AgeBuckets, type Customer } from './customer-book';
 
@@ -30,8 +32,8 @@ export function customersAt(ledger: readonly Debt[], revision: number, region: s
 }
 
 /**
- * Groups `ledger` at `revision` and tallies the ages of what remains on `today`, ahead of the customers
- * screen, stopping whenever `more()` says so (an idle period has run out); whether it is done. Call again
+ * Groups `ledger` at `revision` and tallies the ages of what remains and what is overdue on `today`, ahead
+ * of the customers screen, stopping whenever `more()` says so (an idle period has run out); whether it is done. Call again
  * to go on.
  */
 export function prepareCustomers(ledger: readonly Debt[], revision: number, region: string, today: string, more: () => boolean): boolean {
@@ -46,30 +48,61 @@ export function prepareCustomers(ledger: readonly Debt[], revision: number, regi
 
 interface Tally {
   today: string;
-  /** How many customers are in `buckets` so far. */
+  /** How many customers are in `buckets` and `overdue` so far. */
   counted: number;
   buckets: AgeBuckets;
+  overdue: number;
 }
 
 /** Customers tallied between two questions whether an idle period has time left. */
 const TALLY_SLICE = 500;
 const tallies = new WeakMap<readonly Customer[], Tally>();
 
-function tally(customers: readonly Customer[], today: string, more: () => boolean): AgeBuckets | null {
+function tally(customers: readonly Customer[], today: string, more: () => boolean): Tally | null {
   let known = tallies.get(customers);
-  if (!known || known.today !== today) tallies.set(customers, (known = { today, counted: 0, buckets: [0, 0, 0, 0] }));
+  if (!known || known.today !== today) tallies.set(customers, (known = { today, counted: 0, buckets: [0, 0, 0, 0], overdue: 0 }));
   while (known.counted < customers.length) {
-    // In ledger order, part after part: the sums come out exactly as in one pass.
-    ageBuckets(customers.slice(known.counted, known.counted + TALLY_SLICE), today, known.buckets);
+    const part = customers.slice(known.counted, known.counted + TALLY_SLICE);
+    // In ledger order, part after part: the ages come out exactly as in one pass.
+    ageBuckets(part, today, known.buckets);
+    known.overdue += overdueTotal(
+      part.filter((c) => c.openCount > 0).flatMap((c) => c.records),
+      today,
+    );
     known.counted = Math.min(customers.length, known.counted + TALLY_SLICE);
     if (known.counted < customers.length && !more()) return null;
   }
-  return known.buckets;
+  return known;
 }
 
 /** `ageBuckets` of a grouping, tallied once per day (a tally begun in idle time is finished). */
 export function agesAt(customers: readonly Customer[], today: string): AgeBuckets {
-  return tally(customers, today, () => true)!;
+  return tally(customers, today, () => true)!.buckets;
+}
+
+/** What is overdue of the customers who owe, tallied with the ages. */
+export function overdueAt(customers: readonly Customer[], today: string): number {
+  return tally(customers, today, () => true)!.overdue;
+}
+
+/**
+ * The customers of `ledger` at `revision` with their tally for `today`, grouping and tallying what the idle
+ * slices have not, `sliceMs` at a time with the page's turn between: for a screen opened before they were
+ * done, so that it shows and stays responsive meanwhile.
+ */
+export async function customersInSlices(ledger: readonly Debt[], revision: number, region: string, today: string, sliceMs = SLICE_MS): Promise<Customer[]> {
+  for (;;) {
+    const end = performance.now() + sliceMs;
+    if (prepareCustomers(ledger, revision, region, today, () => performance.now() < end)) return customersAt(ledger, revision, region);
+    await yieldToPage();
+  }
+}
+
+/** Whether the customers of `ledger` at `revision` and their tally for `today` are ready. */
+export function customersReady(ledger: readonly Debt[], revision: number, region: string, today: string): boolean {
+  const customers = knownCustomers(ledger, revision, region);
+  const known = customers && tallies.get(customers);
+  return !!known && known.today === today && known.counted === customers.length;
 }
 
 /** The customers already grouped for `ledger` at `revision`, or null. */

@@ -24,7 +24,7 @@ const LEDGER = [
   record({ id: 3, title: 'Sara H.', phone: '+964 770 123 4567', address: 'Karrada', amount: 50, date: '2025-04-01' }),
 ];
 
-async function open(key: string) {
+async function open(key: string, beforeEnter: (element: HTMLElement) => void = () => undefined) {
   const catalog = await englishCatalog({
     REMIND_GREETING: 'Hello {{ customer }},',
     REMIND_BALANCE: 'Due: {{ remaining }}.',
@@ -51,6 +51,7 @@ async function open(key: string) {
   TestBed.overrideComponent(CustomerPage, { set: { providers: [{ provide: StatementService, useValue: statements }] } });
   const fixture = TestBed.createComponent(CustomerPage);
   const page = fixture.componentInstance;
+  beforeEnter(fixture.nativeElement as HTMLElement);
   await page.ionViewWillEnter();
   await fixture.whenStable();
   return { page, fixture, debts, dialogs, sheet, statements };
@@ -69,6 +70,34 @@ describe('CustomerPage', () => {
     expect(text).toContain('110 IQD');
     const call = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="customer-call"]');
     expect(call?.getAttribute('href')).toBe('tel:+9647701234567');
+  });
+
+  it('draws the entries first, and the actions and their sheets only after them', async () => {
+    // At which batch of changes to the page each part was first there.
+    const firstSeen = new Map<string, number>();
+    let batches = 0;
+    let root: HTMLElement | null = null;
+    const observer = new MutationObserver(() => {
+      batches++;
+      for (const [part, selector] of [
+        ['entries', '[data-testid="customer-entry"]'],
+        ['actions', '[data-testid="customer-pay"]'],
+        ['sheets', 'ion-modal'],
+      ]) {
+        if (!firstSeen.has(part) && root?.querySelector(selector)) firstSeen.set(part, batches);
+      }
+    });
+    const { fixture } = await open('tel:+9647701234567', (element) => {
+      root = element;
+      observer.observe(element, { childList: true, subtree: true });
+    });
+    const element = fixture.nativeElement as HTMLElement;
+    await vi.waitFor(() => expect(element.querySelector('[data-testid="customer-pay"]')).not.toBeNull());
+    await vi.waitFor(() => expect(firstSeen.has('sheets')).toBe(true));
+    observer.disconnect();
+    expect(firstSeen.get('entries')).toBeLessThan(firstSeen.get('actions')!);
+    expect(firstSeen.get('entries')).toBeLessThan(firstSeen.get('sheets')!);
+    expect(element.querySelectorAll('[data-testid="customer-entry"]')).toHaveLength(3);
   });
 
   it('says so when no record of the key is left', async () => {

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -11,6 +10,7 @@ import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { customerStatement, groupCustomers, isOpen, recordsOfCustomer, type Customer, type StatementEntry } from '../../customers/customer-book';
 import { knownCustomers } from '../../customers/customer-memo';
 import { CustomerPayment } from '../../customers/customer-payment';
+import { shownCurrency } from '../../customers/shown-currency';
 import { StatementService } from '../../customers/statement.service';
 import { isRtlLanguage, MessageCatalog } from '../../localization/message-catalog';
 import { formatAmount, withCurrency } from '../../localization/amount-format';
@@ -19,8 +19,9 @@ import { DebtsService } from '../../services/debts.service';
 import { DEFAULT_PHONE_REGION, readPhone } from '../../services/phone-reading';
 import { remainingOf, textOf } from '../../services/record-reader';
 import { ReminderService } from '../../services/reminder.service';
-import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
+import { readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
+import { FixedRows } from '../../ui/fixed-rows.directive';
 import { SCREEN_FRAME } from '../../ui/screen-frame';
 import { AddDebtSheet } from '../debts/add-debt-sheet.component';
 import { debtToSave, initialNewDebt, type NewDebtForm } from '../debts/add-debt-form';
@@ -29,7 +30,7 @@ import { entryCaption, productsInShort } from '../../customers/entry-texts';
 import { STATEMENT_PROVIDERS } from './statement.providers';
 import * as phoneLibrary from 'libphonenumber-js/min';
 
-/** Height of one history row in pixels; the virtual list relies on every row having it. */
+/** Height of one history row in pixels; the list relies on every row having it. */
 export const ENTRY_ROW_HEIGHT = 64;
 
 /** One customer: their details, every entry of their records with the balance after it, and what to do next. */
@@ -41,9 +42,7 @@ export const ENTRY_ROW_HEIGHT = 64;
     IonButton,
     IonIcon,
     IonModal,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    FixedRows,
     AmountPipe,
     PayDebtSheet,
     AddDebtSheet,
@@ -66,39 +65,54 @@ export class CustomerPage {
   readonly loaded = signal(false);
   readonly customer = signal<Customer | null>(null);
   readonly entries = signal<StatementEntry[]>([]);
-  readonly profile = signal<StoreProfile>(emptyStoreProfile());
   readonly showPay = signal(false);
   readonly payAmount = signal<number | null>(null);
   readonly showAddDebt = signal(false);
   readonly newDebt = signal<NewDebtForm>(initialNewDebt());
   readonly showMore = signal(false);
+  /** Whether the actions and their sheets are drawn: once the first entries have reached the screen. */
+  readonly settled = signal(false);
+  private readonly injector = inject(Injector);
   private paying = false;
 
-  protected readonly currency = computed(() => this.profile().currency);
+  protected readonly currency = signal('');
+  /** The store's details, for Remind: read after the entries' own reading, which needs only the currency. */
+  private profile: Promise<StoreProfile> | null = null;
   /** The phone as a tel: link, where it reads as a number. */
   protected readonly callLink = computed(() => {
     const reading = readPhone(phoneLibrary, this.customer()?.phone ?? '', DEFAULT_PHONE_REGION);
     return reading.kind === 'international' ? `tel:${reading.number}` : null;
   });
 
+  /**
+   * The first visit's reading, begun as the screen is made: the entries are then drawn while Ionic readies
+   * the screen's own components, rather than after.
+   */
+  private firstVisit: Promise<void> | null;
+
   constructor() {
     addIcons({ add, call, cash, documentText, notificationsOutline });
+    this.firstVisit = this.reload();
   }
 
   ionViewWillEnter(): Promise<void> {
-    return this.reload();
+    const first = this.firstVisit;
+    this.firstVisit = null;
+    return first ?? this.reload();
   }
 
   async reload(): Promise<void> {
     const key = this.route.snapshot.paramMap.get('key') ?? '';
-    const [ledger, profile] = await Promise.all([this.debts.getCustomerDebts(), readStoreProfile(this.store)]);
-    this.profile.set(profile);
+    const [ledger, currency] = await Promise.all([this.debts.getCustomerDebts(), shownCurrency(this.store, (c) => this.currency.set(c))]);
+    this.currency.set(currency);
+    this.profile = null;
     // From the list's grouping when it is still that of these records: no pass over the whole ledger.
     const known = knownCustomers(ledger, this.debts.revision, DEFAULT_PHONE_REGION)?.find((c) => c.key === key);
     const records = known?.records ?? recordsOfCustomer(ledger, key, DEFAULT_PHONE_REGION);
     this.customer.set(known ?? groupCustomers(records, DEFAULT_PHONE_REGION)[0] ?? null);
     this.entries.set(customerStatement(records, '', '').entries);
     this.loaded.set(true);
+    if (!this.settled()) afterNextRender(() => afterPaint(() => this.settled.set(true)), { injector: this.injector });
   }
 
   protected caption(entry: StatementEntry): string {
@@ -108,10 +122,6 @@ export class CustomerPage {
   protected products(entry: StatementEntry): string {
     const separator = isRtlLanguage(this.catalog.currentLanguage) ? '، ' : ', ';
     return productsInShort(entry, separator, (count) => this.catalog.instant('CUSTOMER_MORE_PRODUCTS', { count }));
-  }
-
-  protected trackEntry(index: number): number {
-    return index;
   }
 
   protected openPayments(entry: StatementEntry): void {
@@ -170,7 +180,7 @@ export class CustomerPage {
   async remind(): Promise<void> {
     const customer = this.customer();
     if (!customer || customer.remaining <= 0) return;
-    const { storeName, storePhoneNumber, currency } = this.profile();
+    const { storeName, storePhoneNumber, currency } = await (this.profile ??= readStoreProfile(this.store));
     const money = (value: number) => withCurrency(formatAmount(value), currency);
     const openLines = customer.records
       .filter(isOpen)
@@ -192,4 +202,10 @@ export class CustomerPage {
     const customer = this.customer();
     if (customer) await this.statements.offer(customer, this.debts.getCurrentDate());
   }
+}
+
+/** Runs `then` once the frame being made now has been painted. */
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then));
+  else setTimeout(then);
 }

@@ -1,0 +1,36 @@
+import { chromium } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { serveStatic } from './scripts/serve-static.mjs';
+import { writeStore, activePage } from './e2e/harness';
+const lang = process.argv[2] ?? 'ar'; const width = Number(process.argv[3] ?? 320);
+const cat = JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
+const server = await serveStatic('dist/e2e/browser', 0);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const shot = (p, n) => p.screenshot({ path: `/work/coord/shots/boot-${lang}-${width}-${n}.png` });
+const ctx = await browser.newContext({ viewport: { width, height: 640 } });
+const a = await ctx.newPage();
+a.on('pageerror', (e) => console.log('[error]', e.message));
+await a.goto(`${server.url}/__blank`);
+const recs = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, title: i % 2 ? `أحمد محمود ${i}` : `Karim Shop ${i}`, phone: `0770${String(i).padStart(7, '0')}`, amount: 5000 + i, paidAmount: i * 10, debtType: i % 3 ? 'debt' : 'installments', monthlyDue: i % 3 ? undefined : 250, products: [], imagePath: '', date: '2026-12-01', time: '10:00:00' }));
+await writeStore(a, { isLoggedIn: true, language: lang, currency: 'IQD', customerDebts: recs });
+await a.goto(server.url); await a.waitForTimeout(3000);
+console.log('labels cached', await a.evaluate(() => localStorage.getItem('qalvora.bootLabels') !== null));
+await shot(a, '1-app');
+// hold main back: the boot paint alone
+let release!: () => void; const held = new Promise<void>((r) => (release = r));
+await a.route(/\/main(-[^/]*)?\.js$/, async (route) => { await held; await route.continue(); });
+await a.reload({ waitUntil: 'domcontentloaded' }).catch(() => {});
+await a.waitForTimeout(1500);
+console.log('boot rows', await a.locator('#qalvora-boot .row').count());
+await shot(a, '2-boot');
+await a.locator('#qalvora-boot .actions button').first().click({ force: true, timeout: 1000 }).catch((e) => console.log('tap refused', String(e).slice(0, 60)));
+release(); await a.waitForTimeout(3000);
+console.log('after release: boot root left?', await a.locator('#qalvora-boot').count(), 'app rows', await a.locator('[data-testid=debt-row]').count(), 'pay sheet open?', await a.locator('ion-modal.show-modal').count());
+await shot(a, '3-after');
+await a.unroute(/\/main(-[^/]*)?\.js$/);
+// search in Arabic-Indic digits
+const search = a.locator('[data-testid=search] input');
+await search.click(); await a.keyboard.type('٠٠٠٠٠٠٣'); await a.keyboard.press('Enter'); await a.waitForTimeout(800);
+console.log('search rows', await a.locator('[data-testid=debt-row]').count());
+await shot(a, '4-search');
+await browser.close(); await server.close();
