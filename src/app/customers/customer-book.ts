@@ -3,6 +3,7 @@ import { normalizeDigits } from '../localization/digits';
 import type { Debt } from '../services/debt.model';
 import { readPhone } from '../services/phone-reading';
 import { isRecordDate, numberOf, paymentsOf, textOf } from '../services/record-reader';
+import { StepwiseSort } from '../ui/stepwise-sort';
 
 /*
  * Customers are not stored: they are read from the records, so the ledger stays as it is. Records belong to
@@ -101,14 +102,14 @@ const SLICE = 256;
 export class CustomerGrouping {
   private readonly byKey = new Map<string, Customer>();
   private next = 0;
-  private sorted: Customer[] | null = null;
+  private sorting: StepwiseSort<Customer> | null = null;
 
   constructor(
     private readonly records: readonly Debt[],
     private readonly region: string,
   ) {}
 
-  /** Groups records until every one is grouped or `more()` says stop; whether every one is. */
+  /** Groups records, then sorts the customers, until done or `more()` says stop; whether it is done. */
   step(more: () => boolean = () => true): boolean {
     const { records } = this;
     while (this.next < records.length) {
@@ -116,17 +117,19 @@ export class CustomerGrouping {
       for (; this.next < end; this.next++) this.add(records[this.next]);
       if (this.next < records.length && !more()) return false;
     }
-    return true;
+    // Stable: customers owing the same keep the order of their first records. In steps too: a hundred
+    // thousand customers take longer to sort than a frame lasts.
+    this.sorting ??= new StepwiseSort(
+      [...this.byKey.values()],
+      (a, b) => Number(a.openCount === 0) - Number(b.openCount === 0) || b.remaining - a.remaining,
+    );
+    return this.sorting.step(more);
   }
 
   /** The customers, sorted by what remains, largest first; settled customers last. Groups what is left. */
   customers(): Customer[] {
-    if (this.sorted) return this.sorted;
     this.step();
-    // Stable: customers owing the same keep the order of their first records.
-    return (this.sorted = [...this.byKey.values()].sort(
-      (a, b) => Number(a.openCount === 0) - Number(b.openCount === 0) || b.remaining - a.remaining,
-    ));
+    return this.sorting!.sorted();
   }
 
   private add(record: Debt): void {
