@@ -24,9 +24,18 @@ function startApp(): void {
   document.body.append(main);
 }
 
+/**
+ * Asks for the faces of the captions and the rows now, so they come in while the book is read rather than
+ * once the painted frame is laid out (a name drawn first in the fallback face, then again).
+ */
+function loadFaces(text: string): void {
+  for (const weight of [400, 700]) document.fonts?.load(`${weight} 16px "Noto Sans Arabic"`, text).catch(() => {});
+}
+
 function bootPaint(): void {
   const cache = readBootLabels(localStorage.getItem(BOOT_LABELS_KEY));
   if (cache === null || !paintsAt(location.pathname)) return startApp();
+  loadFaces(Object.values(cache.labels).join('') + '0123456789');
   setTimeout(startApp, LONGEST_HOLD_MS);
   readFirstRows(indexedDB, cache, rowsFor(innerHeight)).then(
     (records) => {
