@@ -40,6 +40,23 @@ describe('app shell', () => {
     expect(await readStore(page, 'language')).toBe('en');
   });
 
+  it('an entry tapped while the menu still slides open leads there, and the menu closes', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: LEDGER } });
+    const menu = page.locator('ion-menu');
+    // Warmed once, so the settings screen's code is there and its address is reached before the slide ends.
+    await activePage(page).getByTestId('menu-button').click();
+    await menu.locator('[data-menu="SETTINGS"]').click();
+    await waitForPath(page, '/settings');
+    await page.goBack();
+    await waitForPath(page, '/debts');
+    await menu.and(page.locator(':not(.show-menu)')).waitFor({ state: 'attached' });
+
+    await activePage(page).getByTestId('menu-button').click();
+    await menu.locator('[data-menu="SETTINGS"]').dispatchEvent('click');
+    await waitForPath(page, '/settings');
+    await expect.poll(() => menu.evaluate((element) => element.classList.contains('show-menu')), { timeout: 3_000 }).toBe(false);
+  });
+
   it('the side menu is made after the first rows; the menu button pressed before that opens it once it is there', async () => {
     const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: LEDGER } });
     let release!: () => void;

@@ -189,9 +189,21 @@ export class AppRoot {
   async goToPage(address: string): Promise<void> {
     // A failed navigation is reported by the router's NavigationError; the menu closes all the same.
     await this.router.navigateByUrl(address).catch(() => false);
-    await this.menu.close('main');
+    await this.closeMenu();
     const current = this.catalog.currentLanguage;
     if (current) this.setAppTextDirection(current);
+  }
+
+  /** Closes the side menu, also one still sliding open: Ionic ignores a close asked while it moves. */
+  private async closeMenu(): Promise<void> {
+    if (await this.menu.close('main')) return;
+    const menu = await this.menu.get('main');
+    if (!menu?.classList.contains('show-menu') || (await menu.isOpen())) return;
+    await new Promise<void>((opened) => {
+      menu.addEventListener('ionDidOpen', () => opened(), { once: true });
+      setTimeout(opened, 1_000);
+    });
+    await this.menu.close('main');
   }
 
   async goBack(): Promise<void> {
