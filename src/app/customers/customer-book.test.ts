@@ -120,6 +120,17 @@ describe('customerStatement', () => {
     expect(empty).toEqual({ broughtForward: 70, entries: [], closing: 70 });
   });
 
+  it('counts what a record holds as paid with no payment listed at the debt itself, so the balance ends at what remains', () => {
+    const unlisted = debtRecord({ title: 'D', amount: 500, paidAmount: 200, date: '2025-04-05', time: '10:00:00', payments: [{ amount: 50, date: '2025-04-06', time: '10:00:00' }] });
+    const statement = customerStatement([unlisted], '', '');
+    expect(statement.entries.map((e) => [e.date, e.kind, e.amount, e.balance])).toEqual([
+      ['2025-04-05', 'debt', 500, 500],
+      ['2025-04-05', 'payment', 150, 350],
+      ['2025-04-06', 'payment', 50, 300],
+    ]);
+    expect(statement.closing).toBe(500 - 200);
+  });
+
   it('reads wrongly typed amounts and payments without throwing', () => {
     const odd = debtRecord({ title: 'odd', amount: '12' as unknown as number, payments: 'none' as unknown as [], date: '2025-04-03' });
     const statement = customerStatement([odd], '2025-04-01', '2025-04-30');

@@ -201,6 +201,9 @@ export function ageBuckets(customers: readonly Customer[], today: string, bucket
   return buckets;
 }
 
+// What floating-point sums of amounts may be off by.
+const TOLERANCE = 1e-9;
+
 /**
  * Every debt at its record's date and time and every payment at its own, in date and time order; what was
  * owed before `from`, the entries from `from` to `to` inclusive with the balance after each, and the balance
@@ -209,10 +212,18 @@ export function ageBuckets(customers: readonly Customer[], today: string, bucket
 export function customerStatement(records: readonly Debt[], from: string, to: string): Statement {
   const all: Omit<StatementEntry, 'balance'>[] = [];
   for (const record of records) {
-    all.push({ date: textOf(record.date), time: textOf(record.time), kind: 'debt', amount: numberOf(record.amount), record });
+    const date = textOf(record.date);
+    const time = textOf(record.time);
+    all.push({ date, time, kind: 'debt', amount: numberOf(record.amount), record });
+    let listed = 0;
     for (const payment of paymentsOf(record.payments)) {
       all.push({ date: payment.date, time: payment.time, kind: 'payment', amount: payment.amount, record });
+      listed += payment.amount;
     }
+    // Paid without a payment listed (a record kept before payments were, or restored so): at the debt's own
+    // moment, so that the balance still ends at what remains.
+    const unlisted = numberOf(record.paidAmount) - listed;
+    if (unlisted > TOLERANCE * Math.max(1, listed)) all.push({ date, time, kind: 'payment', amount: unlisted, record });
   }
   // Stable: at the same moment a debt comes before its payments, and records keep their ledger order.
   all.sort((a, b) => compareText(a.date, b.date) || compareText(a.time, b.time));
@@ -235,9 +246,6 @@ export interface PaymentPart {
   record: Debt;
   amount: number;
 }
-
-// What floating-point sums of the remaining amounts may be off by.
-const TOLERANCE = 1e-9;
 
 /**
  * How a payment is split: the oldest open record (by date and time, then ledger order) takes what it owes,
