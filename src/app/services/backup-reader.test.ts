@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readInSlices, workerReader, type ReadingWorker } from './backup-reader';
 import { readBackupText } from './backup-reading';
-import { MESSAGES_AHEAD, MORE_RECORDS, RECORDS_PER_MESSAGE, readThroughChannel } from './backup-reading-channel';
+import { MESSAGES_AHEAD, MORE_RECORDS, PROGRESS_STEPS, RECORDS_PER_MESSAGE, readThroughChannel } from './backup-reading-channel';
 import { channelWorker } from './backup-reading-channel.fixture';
 import { textFile } from '../platform/files';
 import { debtRecord } from './debt.fixture';
@@ -73,6 +73,19 @@ describe('workerReader', () => {
     await settle();
     expect(received).toEqual([RECORDS_PER_MESSAGE, RECORDS_PER_MESSAGE, 7]);
     expect(await reading).toEqual({ records: JSON.parse(FILE), repaired: 0 });
+  });
+
+  it("tells the page of the check's progress in a few steps, not once per run of records", async () => {
+    const worker = channelWorker();
+    const told: number[] = [];
+    worker.addEventListener('message', ({ data }) => {
+      if ('progress' in data) told.push(data.progress);
+    });
+    const long = JSON.stringify(records(20_000));
+    expect(await workerReader(() => worker)(new File([long], 'backup.Orvanta'), () => undefined)).toMatchObject({ repaired: 0 });
+    expect(told.length).toBeGreaterThan(PROGRESS_STEPS / 2);
+    expect(told.length).toBeLessThanOrEqual(PROGRESS_STEPS + 1);
+    expect(told).toEqual([...told].sort((a, b) => a - b));
   });
 
   it.each([

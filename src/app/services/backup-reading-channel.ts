@@ -17,6 +17,9 @@ export const MESSAGES_AHEAD = 2;
 /** The page's word that it has taken a records message and can take one more. */
 export const MORE_RECORDS = 'more';
 
+/** Steps of progress the worker tells of at most: each message is a task on the page. */
+export const PROGRESS_STEPS = 100;
+
 /** Of the reading's progress, the share that is the check (the rest is handing the records over). */
 const CHECK_SHARE = 0.8;
 
@@ -57,7 +60,14 @@ export function serveBackupReading(end: MessageEnd): void {
       } catch (error) {
         return reply({ unreadable: messageOf(error) });
       }
-      const reading = await readBackupText(text, { progress: (fraction) => reply({ progress: fraction * CHECK_SHARE }) });
+      let told = -1;
+      const progress = (fraction: number) => {
+        const step = Math.floor(fraction * PROGRESS_STEPS);
+        if (step <= told) return;
+        told = step;
+        reply({ progress: fraction * CHECK_SHARE });
+      };
+      const reading = await readBackupText(text, { progress });
       if (!('records' in reading)) return reply({ refusal: reading });
       const { records, repaired } = reading;
       credit = MESSAGES_AHEAD;
