@@ -109,3 +109,58 @@ describe('appendAll', () => {
     expect(all.ledger.touch(all.ledger.records.at(-1)!)).toBe(true);
   });
 });
+
+describe('prepareAppend and appendPrepared', () => {
+  /** Two ledgers over the same stored `present` records. */
+  async function pair(present: number) {
+    const seed = () => new FaultyStore(Object.fromEntries(ledgerEntries(records(present))));
+    const [all, prepared] = [following(seed()), following(seed())];
+    await Promise.all([all.ledger.whole(), prepared.ledger.whole()]);
+    return { all, prepared, adding: records(present + 1_203).slice(present) };
+  }
+
+  it.each([
+    ['an empty ledger', 0, 1_201],
+    ['a ledger whose last chunk has room', CHUNK_SIZE - 3, 10],
+    ['a ledger whose last chunk has room, filled and passed', CHUNK_SIZE + 7, CHUNK_SIZE + 2],
+    ['a ledger whose last chunk is full', 2 * CHUNK_SIZE, CHUNK_SIZE],
+    ['nothing to add', 7, 0],
+  ])('into %s, over several pauses, lays out and writes what appendAll does', async (_, present, added) => {
+    const { all, prepared, adding } = await pair(present);
+    const pause = vi.fn(async () => undefined);
+    all.ledger.appendAll(adding.slice(0, added));
+    const ready = await prepared.ledger.prepareAppend(structuredClone(adding.slice(0, added)), pause);
+    expect(prepared.ledger.records).toHaveLength(present);
+    prepared.ledger.appendPrepared(ready);
+    expect(prepared.ledger.layout()).toEqual(all.ledger.layout());
+    if (present + added >= 2_000) expect(pause).toHaveBeenCalled();
+    await Promise.all([all.ledger.save(), prepared.ledger.save()]);
+    expect(prepared.writes).toEqual(all.writes);
+    // A change to a record, old or new, is written in the chunk that holds it.
+    const { chunks } = prepared.ledger.layout();
+    for (const chunk of chunks) {
+      for (const held of [chunk.records[0], chunk.records.at(-1)!]) {
+        expect(prepared.ledger.touch(held)).toBe(true);
+        await prepared.ledger.save();
+        expect(prepared.writes.at(-1)!.chunks.map(({ key }) => key)).toEqual([chunk.key]);
+      }
+    }
+  });
+
+  it.each([
+    ['a record appended', (ledger: LedgerStore) => ledger.append(record(9_000))],
+    ['a record taken out', (ledger: LedgerStore) => ledger.removeAt(2)],
+    ['a record replaced', (ledger: LedgerStore) => ledger.replaceAt(1, record(9_001))],
+  ])('after %s while it was prepared, appends as appendAll does on the changed ledger', async (_, change) => {
+    const { all, prepared, adding } = await pair(CHUNK_SIZE - 1);
+    change(all.ledger);
+    all.ledger.appendAll(adding);
+    const ready = await prepared.ledger.prepareAppend(structuredClone(adding), async () => undefined);
+    change(prepared.ledger);
+    prepared.ledger.appendPrepared(ready);
+    expect(prepared.ledger.layout()).toEqual(all.ledger.layout());
+    for (const record of prepared.ledger.records) expect(prepared.ledger.touch(record)).toBe(true);
+    // The record taken out is no longer the ledger's.
+    expect(prepared.ledger.touch(record(3))).toBe(false);
+  });
+});

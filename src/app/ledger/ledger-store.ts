@@ -52,8 +52,24 @@ export interface LedgerWrite {
 }
 
 const NOTICE_TOAST_MS = 5_000;
+/** Records a long preparation handles between its looks at the clock. */
+const PREPARED_PER_PAUSE = 1_000;
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** An append made ready by `LedgerStore.prepareAppend`: good for the ledger as it was then. */
+export interface PreparedAppend {
+  readonly records: readonly Debt[];
+  /** The ledger's count of layout changes when it was prepared. */
+  readonly changes: number;
+  /** The last chunk then, which the first `room` records fill up. */
+  readonly last: Chunk | undefined;
+  readonly room: number;
+  /** The whole record-to-chunk map with the records in. */
+  readonly chunkOf: Map<Debt, Chunk>;
+  /** The chunks after `last`, their keys given once they go in. */
+  readonly added: readonly Chunk[];
+}
 
 const isRecord = (value: unknown): value is Debt => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -122,7 +138,9 @@ export class LedgerStore {
 
   /** The ledger's chunks in order; their records, one after the other, are `records`. */
   private chunks: Chunk[] = [];
-  private readonly chunkOf = new Map<Debt, Chunk>();
+  private chunkOf = new Map<Debt, Chunk>();
+  /** Counts the changes to `chunks` and `chunkOf`, so work prepared over several tasks knows it still fits. */
+  private layoutChanges = 0;
   private nextChunk = 0;
   /** Chunks and index the store does not hold as they are in memory. */
   private readonly dirty = new Set<Chunk>();
@@ -222,6 +240,7 @@ export class LedgerStore {
 
   /** Appends a record at the end of the ledger. */
   append(record: Debt): void {
+    this.layoutChanges++;
     this.records.push(record);
     let last = this.chunks.at(-1);
     if (!last || last.records.length >= CHUNK_SIZE) {
@@ -237,6 +256,7 @@ export class LedgerStore {
 
   /** Appends records at the end of the ledger, in order: as `append` for each, at a fraction of its cost. */
   appendAll(records: readonly Debt[]): void {
+    this.layoutChanges++;
     for (const record of records) this.records.push(record);
     let last = this.chunks.at(-1);
     for (let at = 0; at < records.length; ) {
@@ -255,6 +275,54 @@ export class LedgerStore {
     if (!this.readable || this.paused) for (const record of records) this.entered.push(record);
   }
 
+  /**
+   * The work of `appendAll(records)` that grows with the ledger (the record-to-chunk map above all), done
+   * in runs between `pause`s; `appendPrepared` then puts the records in at once.
+   */
+  async prepareAppend(records: readonly Debt[], pause: () => Promise<void>): Promise<PreparedAppend> {
+    const changes = this.layoutChanges;
+    const last = this.chunks.at(-1);
+    const room = last ? Math.max(0, CHUNK_SIZE - last.records.length) : 0;
+    const chunkOf = new Map<Debt, Chunk>();
+    let count = 0;
+    for (const [record, chunk] of this.chunkOf) {
+      chunkOf.set(record, chunk);
+      if (++count % PREPARED_PER_PAUSE === 0) await pause();
+    }
+    const added: Chunk[] = [];
+    for (let at = 0; at < records.length; at++) {
+      let chunk = last!;
+      if (at >= room) {
+        if ((at - room) % CHUNK_SIZE === 0) added.push({ key: '', records: [] });
+        chunk = added.at(-1)!;
+        chunk.records.push(records[at]);
+      }
+      chunkOf.set(records[at], chunk);
+      if (++count % PREPARED_PER_PAUSE === 0) await pause();
+    }
+    return { records, changes, last, room, chunkOf, added };
+  }
+
+  /** Appends what `prepareAppend` prepared, as `appendAll` would; by `appendAll` when the ledger changed since. */
+  appendPrepared(prepared: PreparedAppend): void {
+    const { records, changes, last, room, chunkOf, added } = prepared;
+    if (this.layoutChanges !== changes) return this.appendAll(records);
+    this.layoutChanges++;
+    this.chunkOf = chunkOf;
+    for (const record of records) this.records.push(record);
+    if (last && room > 0 && records.length > 0) {
+      for (const record of records.slice(0, room)) last.records.push(record);
+      this.dirty.add(last);
+    }
+    for (const chunk of added) {
+      chunk.key = this.newChunkKey();
+      this.chunks.push(chunk);
+      this.dirty.add(chunk);
+    }
+    if (records.length > 0) this.indexDirty = true;
+    if (!this.readable || this.paused) for (const record of records) this.entered.push(record);
+  }
+
   /** Marks a record changed in place; false when it is not one of the ledger's own. */
   touch(record: Debt): boolean {
     const chunk = this.chunkOf.get(record);
@@ -264,6 +332,7 @@ export class LedgerStore {
 
   /** Takes out the record at `position` of the ledger. */
   removeAt(position: number): void {
+    this.layoutChanges++;
     const [record] = this.records.splice(position, 1);
     const chunk = this.chunkOf.get(record);
     if (!chunk) return;
@@ -277,6 +346,7 @@ export class LedgerStore {
 
   /** Takes out every one of `records`. */
   removeAll(records: ReadonlySet<Debt>): void {
+    this.layoutChanges++;
     let kept = 0;
     for (const debt of this.records) if (!records.has(debt)) this.records[kept++] = debt;
     this.records.length = kept;
@@ -293,6 +363,7 @@ export class LedgerStore {
 
   /** Puts `record` in the place of the ledger's record at `position`. */
   replaceAt(position: number, record: Debt): void {
+    this.layoutChanges++;
     const old = this.records[position];
     this.records[position] = record;
     const chunk = this.chunkOf.get(old);
@@ -593,6 +664,7 @@ export class LedgerStore {
     const entered = this.entered.filter((debt) => this.chunkOf.has(debt));
     this.entered = [];
     this.records.length = 0;
+    this.layoutChanges++;
     this.chunkOf.clear();
     this.dirty.clear();
     // A chunk a repair left empty leaves the layout, as do chunks no index listed once their records are in.

@@ -32,6 +32,25 @@ export function yieldToPaint(): Promise<void> {
 }
 
 /**
+ * Resumes once the page has drawn its next frame; at once (after a task of its own) where nothing is drawn:
+ * no animation frames, or a hidden page, which gets none until it is shown.
+ */
+export function yieldToFrame(): Promise<void> {
+  const page = globalThis.document;
+  if (typeof requestAnimationFrame !== 'function' || !page || page.visibilityState === 'hidden') return yieldToPaint();
+  return new Promise((resolve) => {
+    const drawn = () => {
+      page.removeEventListener('visibilitychange', drawn);
+      cancelAnimationFrame(frame);
+      // The frame's callbacks run before it is drawn: the next task comes after it.
+      void yieldToPaint().then(resolve);
+    };
+    const frame = requestAnimationFrame(drawn);
+    page.addEventListener('visibilitychange', drawn);
+  });
+}
+
+/**
  * A check to await between the steps of a long job: it yields to the page (through `yielder`) once the
  * current slice has run `sliceMs`, and costs nothing otherwise.
  */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { blobOfParts } from '../platform/browser-files';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BLOBS_PER_JOIN, blobOfParts } from '../platform/browser-files';
 import { backupParts } from './backup-parts';
 import { debtRecord } from './debt.fixture';
 import type { Debt } from './debt.model';
@@ -66,6 +66,30 @@ describe('backupParts', () => {
 });
 
 describe('blobOfParts', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([1, BLOBS_PER_JOIN, BLOBS_PER_JOIN + 1, 3 * BLOBS_PER_JOIN + 5])(
+    'of %i parts holds the whole text, no Blob joined from more than a few others',
+    async (count) => {
+      const ledger = Array.from({ length: count }, (_, i) => ({ ...LEDGER[i % LEDGER.length], id: i + 1 }));
+      const joins: number[] = [];
+      vi.stubGlobal(
+        'Blob',
+        class extends Blob {
+          constructor(parts: BlobPart[], options?: BlobPropertyBag) {
+            super(parts, options);
+            joins.push(parts.filter((part) => part instanceof Blob).length);
+          }
+        },
+      );
+      const blob = await blobOfParts(backupParts(ledger, undefined, 1, noPause));
+      expect(await blob.text()).toBe(JSON.stringify(ledger));
+      expect(Math.max(...joins)).toBeLessThanOrEqual(BLOBS_PER_JOIN);
+    },
+  );
+
   it('holds the bytes of the whole text in UTF-8, a backup made part by part the same as one made at once', async () => {
     const whole = new Uint8Array(await new Blob([JSON.stringify(LEDGER)]).arrayBuffer());
     const blob = await blobOfParts(backupParts(LEDGER, undefined, 2, noPause));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readInSlices, workerReader, type ReadingWorker } from './backup-reader';
 import { readBackupText } from './backup-reading';
-import { RECORDS_PER_MESSAGE } from './backup-reading-channel';
+import { MESSAGES_AHEAD, MORE_RECORDS, PROGRESS_STEPS, RECORDS_PER_MESSAGE, readThroughChannel } from './backup-reading-channel';
 import { channelWorker } from './backup-reading-channel.fixture';
 import { textFile } from '../platform/files';
 import { debtRecord } from './debt.fixture';
@@ -50,9 +50,42 @@ describe('workerReader', () => {
     const file = picked();
     const text = vi.spyOn(file, 'text');
     await workerReader(() => worker)(file, () => undefined);
-    expect(post).toHaveBeenCalledOnce();
+    // The file once, as it is; then only the page asking for each next run of records.
     expect(post.mock.calls[0][0]).toBeInstanceOf(Blob);
+    expect(post.mock.calls.slice(1).every(([message]) => message === MORE_RECORDS)).toBe(true);
     expect(text).not.toHaveBeenCalled();
+  });
+
+  it('sends records only as far ahead of the page as it allows, the rest as the page asks for them', async () => {
+    const worker = channelWorker();
+    const received: number[] = [];
+    worker.addEventListener('message', ({ data }) => {
+      if ('records' in data) received.push(data.records.length);
+    });
+    const asked: (() => void)[] = [];
+    const pause = () => new Promise<void>((resolve) => asked.push(resolve));
+    const reading = readThroughChannel(worker, FILE, () => undefined, new Promise(() => undefined), pause);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
+    expect(received).toEqual(Array(MESSAGES_AHEAD).fill(RECORDS_PER_MESSAGE));
+    // The page asks for one more once its pause is over.
+    asked.shift()!();
+    await settle();
+    expect(received).toEqual([RECORDS_PER_MESSAGE, RECORDS_PER_MESSAGE, 7]);
+    expect(await reading).toEqual({ records: JSON.parse(FILE), repaired: 0 });
+  });
+
+  it("tells the page of the check's progress in a few steps, not once per run of records", async () => {
+    const worker = channelWorker();
+    const told: number[] = [];
+    worker.addEventListener('message', ({ data }) => {
+      if ('progress' in data) told.push(data.progress);
+    });
+    const long = JSON.stringify(records(20_000));
+    expect(await workerReader(() => worker)(new File([long], 'backup.Orvanta'), () => undefined)).toMatchObject({ repaired: 0 });
+    expect(told.length).toBeGreaterThan(PROGRESS_STEPS / 2);
+    expect(told.length).toBeLessThanOrEqual(PROGRESS_STEPS + 1);
+    expect(told).toEqual([...told].sort((a, b) => a - b));
   });
 
   it.each([

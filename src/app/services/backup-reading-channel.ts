@@ -1,11 +1,24 @@
 import type { Debt } from './debt.model';
 import { readBackupText, type BackupReading, type ReadingRefusal } from './backup-reading';
+import { SLICE_MS, timeSlices, yieldToFrame } from '../platform/page-yield';
 
 /**
  * Records per message from the reading worker to the page: each message is copied into the page in a
  * task of its own, so a small one keeps every such task short.
  */
 export const RECORDS_PER_MESSAGE = 500;
+
+/**
+ * Records messages the worker sends before the page has asked for more. Sent freely, they queue up at the
+ * page and are taken back to back, a frame waiting behind them; a small lead keeps the page busy without that.
+ */
+export const MESSAGES_AHEAD = 2;
+
+/** The page's word that it has taken a records message and can take one more. */
+export const MORE_RECORDS = 'more';
+
+/** Steps of progress the worker tells of at most: each message is a task on the page. */
+export const PROGRESS_STEPS = 100;
 
 /** Of the reading's progress, the share that is the check (the rest is handing the records over). */
 const CHECK_SHARE = 0.8;
@@ -28,7 +41,16 @@ type Reply =
  * sent, and answers with the reading, piece by piece.
  */
 export function serveBackupReading(end: MessageEnd): void {
+  let credit = 0;
+  let onCredit: (() => void) | null = null;
+  const granted = () => (credit > 0 ? Promise.resolve() : new Promise<void>((resolve) => (onCredit = resolve)));
   end.addEventListener('message', (event) => {
+    if (event.data === MORE_RECORDS) {
+      credit++;
+      const wake = onCredit;
+      onCredit = null;
+      return wake?.();
+    }
     void (async () => {
       const reply = (message: Reply) => end.postMessage(message);
       const file = event.data as Blob | string;
@@ -38,10 +60,20 @@ export function serveBackupReading(end: MessageEnd): void {
       } catch (error) {
         return reply({ unreadable: messageOf(error) });
       }
-      const reading = await readBackupText(text, { progress: (fraction) => reply({ progress: fraction * CHECK_SHARE }) });
+      let told = -1;
+      const progress = (fraction: number) => {
+        const step = Math.floor(fraction * PROGRESS_STEPS);
+        if (step <= told) return;
+        told = step;
+        reply({ progress: fraction * CHECK_SHARE });
+      };
+      const reading = await readBackupText(text, { progress });
       if (!('records' in reading)) return reply({ refusal: reading });
       const { records, repaired } = reading;
+      credit = MESSAGES_AHEAD;
       for (let start = 0; start < records.length; start += RECORDS_PER_MESSAGE) {
+        await granted();
+        credit--;
         reply({ records: records.slice(start, start + RECORDS_PER_MESSAGE), total: records.length });
       }
       reply({ repaired });
@@ -60,13 +92,15 @@ export class UnreadableFileError extends Error {
 /**
  * The page's side: sends the file (a Blob as it is, else its text) and gathers the reading; rejects with
  * UnreadableFileError when the file could not be read. Resolves undefined when the channel failed (`failed`
- * settles first), so the caller can read the file another way.
+ * settles first), so the caller can read the file another way. It asks for each next records message once
+ * `pause` lets it: after a frame, when the messages taken since the last one have held the page long enough.
  */
 export function readThroughChannel(
   end: MessageEnd,
   file: Blob | string,
   progress: (fraction: number) => void,
   failed: Promise<unknown>,
+  pause: () => Promise<void> = timeSlices(SLICE_MS, yieldToFrame),
 ): Promise<BackupReading | undefined> {
   return new Promise((resolve, reject) => {
     const records: Debt[] = [];
@@ -76,6 +110,7 @@ export function readThroughChannel(
       else if ('records' in data) {
         for (const record of data.records) records.push(record);
         progress(CHECK_SHARE + ((1 - CHECK_SHARE) * records.length) / data.total);
+        void pause().then(() => end.postMessage(MORE_RECORDS));
       } else if ('repaired' in data) resolve({ records, repaired: data.repaired });
       else resolve(data.refusal);
     });

@@ -151,7 +151,7 @@ export async function checkRestoredRecords(parsed: unknown, pace: CheckPace = {}
  * safe integer, above MAX_KEPT_ID, or already held by `ledger` or an earlier record of the file gets a
  * fresh id above every id in both. With `pause`, it is awaited between runs of records.
  */
-export async function assignRestoredIds(records: Debt[], ledger: readonly Debt[], pause?: () => Promise<void>): Promise<void> {
+export async function assignRestoredIds(records: readonly Debt[], ledger: readonly Debt[], pause?: () => Promise<void>): Promise<void> {
   const taken = new Set<unknown>();
   for (let i = 0; i < ledger.length; i++) {
     if (pause && i % PACE_IDS_EVERY === 0) await pause();

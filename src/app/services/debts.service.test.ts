@@ -354,3 +354,30 @@ describe('replaceBook', () => {
     expect(service.ledger.records).toEqual([]);
   });
 });
+
+describe('addRestoredDebts', () => {
+  it.each([
+    ['a record added', (service: DebtsService) => service.addDebt(record({ title: 'entered meanwhile' }))],
+    ['a record deleted', (service: DebtsService) => service.deleteDebt({ id: 1 })],
+  ])('with %s while the page had its turn, stores every record once, the ids unique', async (_, change) => {
+    const store = new TestStore(Object.fromEntries(ledgerEntries([record({ id: 1 })])));
+    const { service } = serviceOver(store);
+    await service.getCustomerDebts();
+    // Ids the restore gave out before the page's turn: the next id is one of them.
+    const restored = Array.from({ length: 2_500 }, (_, i) => record({ id: i + 2, title: `restored ${i}` }));
+    let changed: Promise<void> | null = null;
+    const pause = async () => {
+      changed ??= change(service);
+      await changed;
+    };
+    expect(await service.addRestoredDebts(restored, pause)).toBe(true);
+    await settle(service);
+    const ids = service.ledger.records.map((debt) => debt.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(service.ledger.records.filter((debt) => debt.title.startsWith('restored'))).toHaveLength(restored.length);
+    expect(store.stored()).toEqual(service.ledger.records);
+    const next = record();
+    await service.addDebt(next);
+    expect(ids).not.toContain(next.id);
+  });
+});

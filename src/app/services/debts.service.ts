@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { MessageCatalog } from '../localization/message-catalog';
 import { LedgerStore, type LedgerStoreOptions, type PauseReason } from '../ledger/ledger-store';
 import type { Debt, Payment } from './debt.model';
+import { assignRestoredIds } from './backup-records';
 import { freeIds, isSafeId } from './debt-ids';
 import { localDate, localTime } from './local-time';
 
@@ -189,7 +190,11 @@ export class DebtsService {
    */
   async addRestoredDebts(records: readonly Debt[], pause: () => Promise<void> = async () => undefined): Promise<boolean> {
     if (!(await this.isStoredLedgerRead())) return false;
-    this.ledger.appendAll(records);
+    const revision = this.revision;
+    const prepared = await this.ledger.prepareAppend(records, pause);
+    // A change while the page had its turn may have taken an id the records hold: they are given again, at once.
+    if (this.revision !== revision) await assignRestoredIds(records, this.customerDebts);
+    this.ledger.appendPrepared(prepared);
     // Counting the new records alone keeps the next id past every id, without a pass over the whole ledger.
     if (this.idsCounted) this.currentId = Math.max(this.currentId, largestId(records) + 1);
     else this.calculateCurrentId();
