@@ -61,7 +61,7 @@ const page = await timeRuns(RUNS, () => {
   if (entries.length < 300 || !customer) throw new Error(`${entries.length} entries`);
 });
 line("a customer's page of ~330 entries from 100,000 records", page);
-const pageOnly = recordsOfCustomer(big, key, 'IQ').slice(0, 250).map((r) => ({ ...r, payments: [{ amount: 1000, date: r.date, time: '11:00:00' }] }));
+const pageOnly = recordsOfCustomer(big, key, 'IQ').slice(0, 250).map((r) => ({ ...r, paidAmount: 1000, payments: [{ amount: 1000, date: r.date, time: '11:00:00' }] }));
 line("a customer's page of 500 entries (its records alone)", await timeRuns(RUNS, () => {
   if (customerStatement(pageOnly, '', '').entries.length !== 500) throw new Error('not 500 entries');
 }));
