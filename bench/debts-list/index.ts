@@ -355,17 +355,18 @@ async function benchBrowser(): Promise<void> {
   }
 }
 
-/** Builds the app for the browser benchmarks unless told to reuse the last build. */
-function buildApp(): void {
+/** Builds the app (and the framework floor, when it is wanted) unless told to reuse the last build. */
+function buildApp(floor: boolean): void {
   if (process.env.QALVORA_BENCH_SKIP_BUILD) return;
   execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', OUTPUT], { stdio: 'ignore' });
-  execFileSync('npx', ['ng', 'build', '--configuration', 'framework-floor', '--output-path', FLOOR_OUTPUT], { stdio: 'ignore' });
+  if (floor) execFileSync('npx', ['ng', 'build', '--configuration', 'framework-floor', '--output-path', FLOOR_OUTPUT], { stdio: 'ignore' });
 }
 
 async function main(): Promise<void> {
-  buildApp();
   // QALVORA_BENCH_ONLY=interactions runs only interactions.ts, to iterate on it.
-  if (process.env.QALVORA_BENCH_ONLY !== 'interactions') {
+  const all = process.env.QALVORA_BENCH_ONLY !== 'interactions';
+  buildApp(all);
+  if (all) {
     await benchSearchInNode();
     await benchBrowser();
   }
