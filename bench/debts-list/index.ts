@@ -243,10 +243,6 @@ function floorRatio(label: string, times: number[], floor: number[], goal: strin
 }
 
 async function benchBrowser(): Promise<void> {
-  if (!process.env.QALVORA_BENCH_SKIP_BUILD) {
-    execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', OUTPUT], { stdio: 'ignore' });
-    execFileSync('npx', ['ng', 'build', '--configuration', 'framework-floor', '--output-path', FLOOR_OUTPUT], { stdio: 'ignore' });
-  }
   for (const dir of [ROOT, `${FLOOR_OUTPUT}/browser`]) if (!existsSync(join(dir, 'index.html'))) throw new Error(`no build in ${dir}`);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROME_PATH');
@@ -359,9 +355,21 @@ async function benchBrowser(): Promise<void> {
   }
 }
 
+/** Builds the app (and the framework floor, when it is wanted) unless told to reuse the last build. */
+function buildApp(floor: boolean): void {
+  if (process.env.QALVORA_BENCH_SKIP_BUILD) return;
+  execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', OUTPUT], { stdio: 'ignore' });
+  if (floor) execFileSync('npx', ['ng', 'build', '--configuration', 'framework-floor', '--output-path', FLOOR_OUTPUT], { stdio: 'ignore' });
+}
+
 async function main(): Promise<void> {
-  await benchSearchInNode();
-  await benchBrowser();
+  // QALVORA_BENCH_ONLY=interactions runs only interactions.ts, to iterate on it.
+  const all = process.env.QALVORA_BENCH_ONLY !== 'interactions';
+  buildApp(all);
+  if (all) {
+    await benchSearchInNode();
+    await benchBrowser();
+  }
   await benchInteractions(ROOT);
 }
 

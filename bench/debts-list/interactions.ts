@@ -6,8 +6,9 @@
 //   of frames over 25 ms and the longest;
 // - a payment through the pay sheet: the longest frame from the tap on its button until the sheet has gone
 //   and the list shows the new remaining amount, and 500 ms on.
-// QALVORA_BENCH_TRACE=1 also traces one run of each and shows what its tasks over 25 ms spent their time on
-// (the trace slows the page: those runs are not among the figures).
+// QALVORA_BENCH_TRACE=1 also traces one run of each and shows what its tasks over 25 ms spent their time on,
+// and for the search what ran from Enter to the frame after (the trace slows the page: those runs are not
+// among the figures).
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
@@ -16,6 +17,7 @@ import { seedStore, throttleCpu } from '../common/browser';
 import { formatSpread, MIN_RUNS, spread } from '../common/stats';
 import { formatLongTasks, traceLongTasks } from '../long-receipt/long-task-trace';
 import { benchLedger } from './bench-ledger';
+import { COMMIT_MARKS, traceCommit } from './commit-trace';
 
 const SIZE = 100_000;
 const RATE = 4;
@@ -50,10 +52,15 @@ const ARM_COMMIT = `(() => {
     document.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter') return;
       const start = event.timeStamp;
+      performance.mark('${COMMIT_MARKS[0]}');
       const observer = new MutationObserver(() => {
         if (firstId() === before) return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - start));
+        performance.mark('${COMMIT_MARKS[1]}');
+        requestAnimationFrame(() => {
+          performance.mark('${COMMIT_MARKS[2]}');
+          resolve(performance.now() - start);
+        });
       });
       observer.observe(list, { childList: true, subtree: true, attributes: true });
     }, { capture: true, once: true });
@@ -169,7 +176,11 @@ export async function benchInteractions(root: string): Promise<void> {
       commits.push(figures.commit);
       typing.push(figures.typing);
     }
-    if (TRACE) await traced(page, 'a typed search', async () => void (await typedSearch(page, 'Customer 77')));
+    if (TRACE) {
+      await traced(page, 'a typed search', async () => void (await typedSearch(page, 'Customer 77')));
+      const phases = await traceCommit(browser, page, async () => void (await typedSearch(page, 'Customer 79')));
+      console.log(`  trace of a typed search, from Enter's keydown to the frame after the list changed:\n${phases}`);
+    }
     console.log(
       `  search typed key by key, Enter to the frame after the list changed: ${formatSpread(spread(commits))} (goal under 50 ms); longest frame while typing ${formatSpread(spread(typing), 'ms', 0)}`,
     );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runWhenIdle } from './idle-work';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -27,5 +27,42 @@ describe('runWhenIdle', () => {
     const seen = slices;
     await pause(20);
     expect(slices).toBe(seen);
+  });
+});
+
+describe('runWhenIdle in a browser that gives no idle period', () => {
+  // What a browser does while something keeps it drawing: an idle callback comes only by its timeout.
+  const waits: (number | undefined)[] = [];
+  beforeEach(() => {
+    waits.length = 0;
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback, options?: IdleRequestOptions) => {
+      waits.push(options?.timeout);
+      if (options?.timeout !== undefined) setTimeout(() => callback({ didTimeout: true, timeRemaining: () => 0 }), options.timeout);
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('waits for an idle period without a latest time', async () => {
+    let slices = 0;
+    runWhenIdle(() => ++slices === 2);
+    await pause(50);
+    expect(slices).toBe(0);
+  });
+
+  it('runs each slice within the latest time, with time to work in it', async () => {
+    let slices = 0;
+    let stepsInFirst = 0;
+    runWhenIdle(
+      (more) => {
+        slices++;
+        if (slices === 1) while (more() && stepsInFirst < 1000) stepsInFirst++;
+        return slices === 3;
+      },
+      { latestMs: 2 },
+    );
+    await pause(80);
+    expect(slices).toBe(3);
+    expect(stepsInFirst).toBeGreaterThan(0);
+    expect(waits).toEqual([2, 2, 2]);
   });
 });

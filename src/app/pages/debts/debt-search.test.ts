@@ -120,6 +120,7 @@ describe('a query searched after another', () => {
     ['digits typed in either form', ['07', '٠٧٥', '0750 ', '٠٧٥٠3']],
     ['down to nothing and on', ['customer 9', 'customer 99999', 'customer 999999']],
     ['the same query again', ['market', 'market', 'MARKET']],
+    ['a query most records hold, then one few hold', ['customer', 'customer 2', 'customer 29', 'customer 2998']],
   ])('%s: every query finds what a fresh search finds', (_, queries) => {
     const own = ledger();
     for (const query of queries) expect(searchDebts(own, query, 1), query).toEqual(naive(own, query));

@@ -165,11 +165,21 @@ export function prepareSearch(records: readonly Debt[], revision?: number, more:
 const matches = (key: SearchKey, needle: string) => key.name.includes(needle) || key.number.includes(needle);
 
 /**
+ * Whether looking key by key through `found`, what a shorter query found among `of` keys, costs less than
+ * searching the blocks' text again: a key's check costs about as much as searching the text of eight.
+ */
+const narrows = (found: readonly SearchKey[], of: number) => found.length * NARROWING_SHARE <= of;
+const NARROWING_SHARE = 8;
+
+/** How many keys `scan` has looked through so far. */
+const scanned = (scan: QueryScan) => (scan.within ? scan.at : scan.at * BLOCK);
+
+/**
  * The scan for `needle` against the keys as they stand: the one under way or done for it, else a new one.
  * Whatever holds `needle` holds any text inside it, so when `needle` holds the query under way, that scan
  * goes on for `needle` from where it is, keeping what it found so far that holds `needle` too (a key typed
  * before the last one's search was done); when it holds the last query searched to the end, only that
- * one's result is looked through.
+ * one's result is looked through — each only while what was found is a small share of what was searched.
  */
 function scanFor(index: ListIndex, needle: string): QueryScan {
   const current = (scan: QueryScan | null): scan is QueryScan => scan !== null && scan.generation === index.generation;
@@ -179,9 +189,9 @@ function scanFor(index: ListIndex, needle: string): QueryScan {
   // The blocks' text is searched in one pass only for a query that cannot run from one field into the next.
   const separated = needle.includes(FIELD_END) || needle.includes(RECORD_END);
   let scan: QueryScan = { needle, generation, within: separated ? index.keys : null, at: 0, found: [] };
-  if (current(pending) && needle.includes(pending.needle) && (pending.within !== null || !separated)) {
+  if (current(pending) && needle.includes(pending.needle) && (pending.within !== null || !separated) && narrows(pending.found, scanned(pending))) {
     scan = { needle, generation, within: pending.within, at: pending.at, found: pending.found.filter((key) => matches(key, needle)) };
-  } else if (current(finished) && needle.includes(finished.needle)) {
+  } else if (current(finished) && needle.includes(finished.needle) && narrows(finished.found, index.keys.length)) {
     scan = { needle, generation, within: finished.found, at: 0, found: [] };
   }
   return (index.pending = scan);

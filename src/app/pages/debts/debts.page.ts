@@ -97,6 +97,12 @@ const EMPTY_NOTICES: Record<Section, string> = {
   installments: 'NO_INSTALLMENTS',
 };
 
+/**
+ * The longest a typed text's search waits for an idle period: while the box has the focus the browser may
+ * give none, and Enter comes a keystroke's time after the last key.
+ */
+const SEARCH_AHEAD_LATEST_MS = 4;
+
 /** Height of one list row in pixels; the virtual list relies on every row having it. */
 export const ROW_HEIGHT = 148;
 
@@ -357,7 +363,7 @@ export class DebtsPage {
       cancelIdle?.();
     };
     void this.debts.getCustomerDebts().then((ledger) => {
-      if (!cancelled) cancelIdle = runWhenIdle((more) => searchAhead(ledger, query, revision, more));
+      if (!cancelled) cancelIdle = runWhenIdle((more) => searchAhead(ledger, query, revision, more), { latestMs: SEARCH_AHEAD_LATEST_MS });
     });
   }
 
