@@ -78,7 +78,7 @@ export class AppRoot {
   protected readonly menuWanted = signal(false);
   private openMenuWhenCreated = false;
   private readonly earlyMenuPress = (event: Event) => {
-    if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button, [data-shell-control="menu"]')) return;
+    if (!(event.target instanceof Element) || !event.target.closest('[data-menu-toggle], [data-shell-control="menu"]')) return;
     this.openMenuWhenCreated = true;
     this.menuWanted.set(true);
   };
