@@ -34,6 +34,7 @@ import { AmountPipe } from '../../ui/amount.pipe';
 import { AmountInTextPipe } from '../../ui/amount-in-text.pipe';
 import { PhotoPipe } from '../../ui/photo.pipe';
 import { SwipeRows } from '../../ui/swipe-rows.directive';
+import { FirstScreenRows } from '../../ui/first-screen-rows.directive';
 import { runWhenIdle } from '../../ui/idle-work';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { AddDebtSheet } from './add-debt-sheet.component';
@@ -108,6 +109,7 @@ export const ROW_HEIGHT = 148;
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    FirstScreenRows,
     IonButton,
     IonIcon,
     IonContent,
