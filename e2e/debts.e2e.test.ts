@@ -185,6 +185,30 @@ describe('debts screen', () => {
     expect(await input(screen, 'search').inputValue()).toBe('oma');
   });
 
+  it('the search box commits when it is left, and its clear button shows every record again with the box still focused', async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR, SARA] } });
+    const screen = activePage(page);
+    const box = input(screen, 'search');
+    const clear = screen.getByTestId('search').locator('.searchbar-clear-button');
+    expect(await clear.isVisible()).toBe(false);
+    await box.fill('oma');
+    await settled(page);
+    // Typed, not yet committed: the list stays whole until Enter or leaving the box.
+    expect(await texts(rows(page).getByTestId('debt-title'))).toEqual(['Omar', 'سارة']);
+    await screen.getByTestId('heading').click();
+    await expect.poll(() => texts(rows(page).getByTestId('debt-title'))).toEqual(['Omar']);
+    await box.click();
+    await clear.click();
+    await expect.poll(() => texts(rows(page).getByTestId('debt-title'))).toEqual(['Omar', 'سارة']);
+    expect(await box.inputValue()).toBe('');
+    expect(await box.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await clear.isVisible()).toBe(false);
+    // The section already shown, pressed again, keeps the list as it is.
+    await screen.getByTestId('section-all').click();
+    expect(await screen.getByTestId('section-all').getAttribute('aria-selected')).toBe('true');
+    expect(await texts(rows(page).getByTestId('debt-title'))).toEqual(['Omar', 'سارة']);
+  });
+
   it('the pay sheet ignores zero, warns on an over-payment and keeps the record unchanged', async () => {
     const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR] } });
     const t = (key: string) => CATALOGS.en[key];

@@ -20,7 +20,9 @@ const titles = (page: Page) => activePage(page).getByTestId('debt-title').allInn
 const notice = (page: Page) => page.locator('dialog[data-book-notice]');
 
 /** Where the tab stands with the book: the notice's place while it shows, else "here". */
+/** The notice's place while it is open; 'here' while none is shown (it is made only when the book is first elsewhere). */
 async function place(page: Page): Promise<string> {
+  if ((await notice(page).count()) === 0) return 'here';
   return (await notice(page).evaluate((dialog: HTMLDialogElement) => (dialog.open ? dialog.dataset['place'] : 'here'))) ?? '';
 }
 

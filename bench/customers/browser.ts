@@ -108,7 +108,8 @@ export async function benchBrowser(): Promise<void> {
         const customer = await pressToFrame(page, 'customer-row', '[data-testid="customer-entry"]');
         await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="customer-statement"]').click();
         await page.locator('ion-action-sheet button', { hasText: ar['STATEMENT_THIS_YEAR'] }).click();
-        await page.locator('ion-action-sheet button', { hasText: ar['STATEMENT_PDF'] }).waitFor();
+        // The clock starts once the choice can be pressed: not while the sheet is still sliding in.
+        await page.locator('ion-action-sheet button', { hasText: ar['STATEMENT_PDF'] }).click({ trial: true });
         const pdfStart = Date.now();
         await page.locator('ion-action-sheet button', { hasText: ar['STATEMENT_PDF'] }).click();
         await page.locator('ion-modal app-share-sheet [data-testid="share-file-name"]').waitFor({ timeout: 60_000 });

@@ -15,13 +15,11 @@ import { watchAppVisibility } from './platform/app-visibility';
 import { BackgroundLock } from './services/background-lock';
 import { AccountBooks } from './ledger/account-books';
 import { BookCopy } from './ledger/book-copy';
-import { BookAccountService } from './services/book-account.service';
 import { BookProgress } from './ui/book-progress.component';
 import { MessageCatalog } from './localization/message-catalog';
 import { AccessState } from './services/access-state';
 import { DebtsService } from './services/debts.service';
 import { FireService } from './services/fire.service';
-import { UpdateCheckerService } from './services/update-checker.service';
 import { applyTextDirection } from './localization/text-direction';
 import { FirstPaint } from './first-paint';
 import { keepBootLabels } from './localization/boot-labels-cache';
@@ -59,7 +57,6 @@ export class AppRoot {
   private readonly dialogs = inject(DIALOGS);
   private readonly catalog = inject(MessageCatalog);
   private readonly fire = inject(FireService);
-  private readonly updateChecker = inject(UpdateCheckerService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
@@ -78,7 +75,7 @@ export class AppRoot {
   protected readonly menuWanted = signal(false);
   private openMenuWhenCreated = false;
   private readonly earlyMenuPress = (event: Event) => {
-    if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button, [data-shell-control="menu"]')) return;
+    if (!(event.target instanceof Element) || !event.target.closest('[data-menu-toggle], [data-shell-control="menu"]')) return;
     this.openMenuWhenCreated = true;
     this.menuWanted.set(true);
   };
@@ -114,8 +111,11 @@ export class AppRoot {
       const outlet = this.outlet();
       if (outlet) void pressBackButton(this.router.url, outlet).catch((error: unknown) => console.debug('Unable to go back', error));
     });
-    // Not waited for: the check reports its own failures to the debug log.
-    void this.updateChecker.checkAppUpdate();
+    // Not waited for: the check reports its own failures to the debug log. Its code comes after the first paint.
+    void this.firstPaint.painted
+      .then(() => import('./app-update-check'))
+      .then((check) => check.checkAppUpdate(this.injector))
+      .catch((error: unknown) => console.debug('Update check not run:', error));
     void this.firstPaint.painted.then(hideNativeSplash);
     void this.firstPaint.painted.then(() => this.menuWanted.set(true));
     this.document.addEventListener('click', this.earlyMenuPress, true);
@@ -156,8 +156,11 @@ export class AppRoot {
       startStatusWatch: () =>
         void this.firstPaint.painted.then(() => {
           this.fire.checkUserStatus();
-          this.injector.get(BookAccountService).watch();
           const { injector } = this;
+          import('./pages/book/book-account.token').then(
+            ({ BOOK_ACCOUNT }) => injector.get(BOOK_ACCOUNT).watch(),
+            (error: unknown) => console.debug('Book choices not watched:', error),
+          );
           injector.get(AccountBooks).follow(injector.get(BACKEND).auth, injector.get(DebtsService), injector.get(BookCopy));
         }),
     });

@@ -10,13 +10,11 @@ import { AccessState } from './services/access-state';
 import { BrowserConnectivity } from './platform/connectivity';
 import { PasswordService } from './services/password.service';
 import { CancelAccountService } from './services/cancel-account.service';
-import { LockService } from './services/lock.service';
 import { PasswordResetService } from './services/password-reset.service';
 import { MessageCatalog, type Messages } from './localization/message-catalog';
 import { IndexedDbKeyValueStore } from './platform/indexeddb-key-value-store';
 import { LazyIonicDialogs } from './platform/ionic/lazy-ionic-dialogs';
 import { DebtsService } from './services/debts.service';
-import { BackupService } from './services/backup.service';
 import { BrowserFiles } from './platform/browser-files';
 import { CapacitorFiles } from './platform/capacitor/capacitor-files';
 import { CapacitorShareSheet } from './platform/capacitor/capacitor-share-sheet';
@@ -33,25 +31,18 @@ import { showVirtualPrints } from './ui/virtual-printer-preview';
 import { LINKS } from './app.tokens';
 import { BrowserLinks } from './platform/browser-links';
 import { CapacitorLinks } from './platform/capacitor/capacitor-links';
-import { androidApiLevel, CapacitorDevice } from './platform/capacitor/capacitor-device';
+import { androidApiLevel } from './platform/capacitor/capacitor-device';
 import { PermissionNotice } from './services/permission-notice';
-import type { AppDevice } from './platform/device';
-import { UpdateCheckerService } from './services/update-checker.service';
-import { ContactInfoService } from './services/contact-info.service';
 import { ReminderService } from './services/reminder.service';
-import { ReceiptPictureService } from './receipts/receipt-picture';
 import { FirstPaint } from './first-paint';
 import { BookHolder } from './services/book-holder';
 import { bookGuardedStore } from './services/book-guarded-store';
-import { DueReminders, type DueLedger } from './collections/due-reminders';
-import { lazyNotifications } from './platform/local-notifications';
 import { BroadcastTabChannel, browserTabLock } from './platform/browser-tab-lock';
 
 /** The name of the tabs' lock on the book and of their channel. */
 const BOOK_LOCK = 'qalvora-book';
 import { AccountBooks } from './ledger/account-books';
 import { BookCopy } from './ledger/book-copy';
-import { BookAccountService } from './services/book-account.service';
 
 async function fetchCatalog(lang: string): Promise<Messages> {
   const response = await fetch(`assets/i18n/${encodeURIComponent(lang)}.json`);
@@ -116,10 +107,6 @@ export const APP_PROVIDERS: Provider[] = [
       });
     },
   },
-  {
-    provide: BookAccountService,
-    useFactory: () => new BookAccountService(inject(BookCopy), inject(DebtsService), inject(BackupService), inject(DIALOGS), inject(MessageCatalog), inject(APP_NAVIGATION)),
-  },
   { provide: APP_NAVIGATION, useClass: IonicNavigation },
   { provide: AccessState, useFactory: () => new AccessState() },
   {
@@ -142,18 +129,10 @@ export const APP_PROVIDERS: Provider[] = [
   { provide: PasswordService, useFactory: () => new PasswordService(inject(BACKEND).auth) },
   { provide: PasswordResetService, useFactory: () => new PasswordResetService(inject(BACKEND).auth) },
   {
-    provide: LockService,
-    useFactory: () => new LockService(inject(BACKEND).auth, inject(BACKEND).documents, inject(KEY_VALUE_STORE)),
-  },
-  {
     provide: CancelAccountService,
     useFactory: () => new CancelAccountService(inject(BACKEND).auth, inject(BACKEND).documents),
   },
   { provide: FILES, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFiles() : new BrowserFiles()) },
-  {
-    provide: BackupService,
-    useFactory: () => new BackupService(inject(DebtsService), inject(FILES), inject(DIALOGS), inject(MessageCatalog)),
-  },
   IonicShareSheet,
   { provide: SHARE_SHEET, useFactory: () => new CapacitorShareSheet(inject(IonicShareSheet)) },
   {
@@ -202,55 +181,8 @@ export const APP_PROVIDERS: Provider[] = [
   },
   { provide: LINKS, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorLinks() : new BrowserLinks()) },
   {
-    provide: UpdateCheckerService,
-    useFactory: () => {
-      let device: AppDevice = new CapacitorDevice();
-      // Development and e2e builds only: lets a journey in Chromium run the check as the installed app does.
-      if (!environment.production && (globalThis as { qalvoraForceNativeUpdateCheck?: unknown }).qalvoraForceNativeUpdateCheck === true) {
-        const real = device;
-        device = { isNativePlatform: () => true, isIos: () => real.isIos(), appVersion: () => real.appVersion() };
-      }
-      const backend = inject(BACKEND);
-      return new UpdateCheckerService(
-        backend.remoteConfig,
-        device,
-        inject(LINKS),
-        inject(DIALOGS),
-        inject(MessageCatalog),
-        environment,
-        inject(FirstPaint).painted,
-      );
-    },
-  },
-  { provide: ContactInfoService, useFactory: () => new ContactInfoService(inject(BACKEND).documents, inject(LINKS), environment) },
-  {
     provide: ReminderService,
     useFactory: () =>
       new ReminderService(inject(MessageCatalog), inject(LINKS), inject(SHARE_SHEET), inject(DIALOGS), environment.whatsappLinkBase),
-  },
-  {
-    provide: DueReminders,
-    useFactory: () => {
-      // Notifications are the device's; a browser tells what is due on the debts screen instead.
-      if (!Capacitor.isNativePlatform()) return null;
-      const debts = inject(DebtsService);
-      const navigation = inject(APP_NAVIGATION);
-      const ledger: DueLedger = { getCustomerDebts: () => debts.getCustomerDebts(), onChange: (listener) => debts.ledger.onWritten(() => listener()) };
-      const notifications = lazyNotifications(() => import('./platform/capacitor/capacitor-notifications').then((m) => new m.CapacitorNotifications()));
-      const open = (address: string) => void navigation.navigateRoot(address);
-      return new DueReminders(ledger, notifications, inject(KEY_VALUE_STORE), inject(MessageCatalog), inject(DIALOGS), open);
-    },
-  },
-  {
-    provide: ReceiptPictureService,
-    useFactory: () =>
-      new ReceiptPictureService(
-        inject(ReceiptRaster),
-        new BrowserDrawingSurfaces(),
-        inject(SHARE_SHEET),
-        inject(DIALOGS),
-        inject(MessageCatalog),
-        inject(KEY_VALUE_STORE),
-      ),
   },
 ];

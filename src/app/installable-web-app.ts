@@ -1,13 +1,9 @@
 import { DOCUMENT, Injector, inject, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { DIALOGS } from './app.tokens';
+import { FirstPaint } from './first-paint';
 import { applyManifestLanguage } from './localization/manifest-language';
 import { MessageCatalog } from './localization/message-catalog';
-import { BrowserConnectivity } from './platform/connectivity';
-import { IonicOpenOverlays } from './platform/ionic/ionic-open-overlays';
 import { ServiceWorkerVersions } from './platform/service-worker/service-worker-versions';
-import { DebtsService } from './services/debts.service';
-import { NewVersionPrompt } from './services/new-version-prompt';
 
 /**
  * The installable web app: the service worker that keeps the app for starts without a connection
@@ -22,17 +18,12 @@ export function provideInstallableWebApp(enabled: boolean): (Provider | Environm
       const document = inject(DOCUMENT);
       const catalog = inject(MessageCatalog);
       catalog.onChange(() => applyManifestLanguage(document, catalog.currentLanguage));
-      const versions = inject(ServiceWorkerVersions);
-      if (!versions.enabled) return;
+      if (!inject(ServiceWorkerVersions).enabled) return;
       const injector = inject(Injector);
-      new NewVersionPrompt(
-        versions,
-        inject(DIALOGS),
-        catalog,
-        new IonicOpenOverlays(document),
-        () => injector.get(DebtsService).flush(),
-        { connectivity: new BrowserConnectivity() },
-      ).start();
+      void inject(FirstPaint)
+        .painted.then(() => import('./new-version-offer'))
+        .then((offer) => offer.offerNewVersions(injector))
+        .catch((error: unknown) => console.debug('New versions not offered:', error));
     }),
   ];
 }

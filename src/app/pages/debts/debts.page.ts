@@ -3,19 +3,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRend
 import { ActivatedRoute } from '@angular/router';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BookWaitingNotice } from '../../ui/book-waiting-notice.component';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import {
@@ -42,6 +34,7 @@ import { AmountPipe } from '../../ui/amount.pipe';
 import { AmountInTextPipe } from '../../ui/amount-in-text.pipe';
 import { PhotoPipe } from '../../ui/photo.pipe';
 import { SwipeRows } from '../../ui/swipe-rows.directive';
+import { FirstScreenRows } from '../../ui/first-screen-rows.directive';
 import { runWhenIdle } from '../../ui/idle-work';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import { AddDebtSheet } from './add-debt-sheet.component';
@@ -61,7 +54,6 @@ import { zeroReportFigures } from '../../services/report-figures';
 import { PayDebtSheet } from './pay-debt-sheet.component';
 import { RemindWalkSheet } from './remind-walk-sheet.component';
 import { ReportPanel } from './report-panel.component';
-import { SearchbarNames } from '../../ui/searchbar-names.directive';
 
 type PrepareCustomers = typeof import('../../customers/customer-memo').prepareCustomers;
 
@@ -91,6 +83,13 @@ const HEADINGS: Record<Section, string> = {
   installments: 'INSTALLMENTS_RECORD',
 };
 
+/** The section switch's sections, in the order shown. */
+const SECTIONS: readonly { value: Section; caption: string }[] = [
+  { value: 'all', caption: 'ALL' },
+  { value: 'debt', caption: 'DEBT' },
+  { value: 'installments', caption: 'INSTALLMENTS' },
+];
+
 const EMPTY_NOTICES: Record<Section, string> = {
   all: 'NO_INSTALLMENTS_DEBTS',
   debt: 'NO_DEBTS',
@@ -116,24 +115,15 @@ export const ROW_HEIGHT = 148;
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    FirstScreenRows,
     IonButton,
-    IonMenuButton,
-    IonTitle,
     IonIcon,
     IonContent,
-    IonSearchbar,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonModal,
     AmountPipe,
     AmountInTextPipe,
     PhotoPipe,
     SwipeRows,
-    SearchbarNames,
     TranslatePipe,
     PayDebtSheet,
     AddDebtSheet,
@@ -147,6 +137,7 @@ export class DebtsPage {
   private readonly debts = inject(DebtsService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
   private readonly sharing = inject(ReceiptSharingService);
   private readonly printing = inject(ReceiptPrintingService);
   private readonly actions = new DebtActions(this.debts, inject(DIALOGS), inject(MessageCatalog));
@@ -156,6 +147,7 @@ export class DebtsPage {
   private readonly dueReminders = inject(DueReminders, { optional: true });
 
   protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly sections = SECTIONS;
   protected readonly defaultPicture = 'assets/photo/iperson.png';
   protected readonly remainingOf = remainingOf;
 
@@ -401,9 +393,16 @@ export class DebtsPage {
     return this.searchCustomerDebts();
   }
 
-  protected changeSection(value: unknown): Promise<void> {
-    this.debtType.set(value === 'debt' || value === 'installments' ? value : 'all');
-    return this.loadCustomerDebts();
+  /** Pressing the section already shown changes nothing. */
+  protected async changeSection(section: Section): Promise<void> {
+    if (section === this.debtType()) return;
+    this.debtType.set(section);
+    await this.loadCustomerDebts();
+  }
+
+  /** Before the side menu exists the shell takes the press and opens it once made. */
+  protected async toggleMenu(): Promise<void> {
+    await this.menu.toggle('main');
   }
 
   protected trackById(_index: number, debt: Debt): number {

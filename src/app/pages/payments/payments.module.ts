@@ -1,9 +1,12 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { ReceiptPictureService } from '../../receipts/receipt-picture';
 import { PaymentsPage } from './payments.page';
+import { RECEIPT_PICTURES } from './receipt-pictures.token';
 
 @NgModule({
   imports: [RouterModule.forChild([{ path: '', component: PaymentsPage }])],
   exports: [RouterModule],
+  providers: [{ provide: ReceiptPictureService, useFactory: () => inject(RECEIPT_PICTURES) }],
 })
 export class PaymentsPageModule {}

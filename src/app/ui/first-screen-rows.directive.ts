@@ -1,0 +1,20 @@
+import { Directive, inject, type OnInit } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+
+/**
+ * Draws a fixed-size virtual list's first rows in the same pass as the list: left to itself, the viewport
+ * renders empty, measures itself after that pass and draws its rows in a second one. Asked at once for the
+ * rows of the window's height (never less than the list's) and the list's largest buffer, it finds them
+ * enough when it measures and keeps them.
+ */
+@Directive({ selector: 'cdk-virtual-scroll-viewport[itemSize][appFirstScreenRows]' })
+export class FirstScreenRows implements OnInit {
+  private readonly viewport = inject(CdkVirtualScrollViewport);
+  private readonly size = inject(CdkFixedSizeVirtualScroll);
+
+  ngOnInit(): void {
+    const height = globalThis.innerHeight ?? 0;
+    const rows = Math.ceil((height + this.size.maxBufferPx) / this.size.itemSize);
+    if (rows > 0) this.viewport.setRenderedRange({ start: 0, end: rows });
+  }
+}
