@@ -152,12 +152,14 @@ export class StatementService {
     return period;
   }
 
+  /** The choice as soon as it is pressed: the next step need not wait for the sheet to slide away. */
   private async choose<T>(header: string, options: [string, T][]): Promise<T | null> {
-    let chosen: T | null = null;
-    const buttons: DialogButton[] = options.map(([key, value]) => ({ text: this.t(key), handler: () => void (chosen = value) }));
+    let take!: (value: T | null) => void;
+    const chosen = new Promise<T | null>((resolve) => (take = resolve));
+    const buttons: DialogButton[] = options.map(([key, value]) => ({ text: this.t(key), handler: () => take(value) }));
     buttons.push({ text: this.t('BUTTON_CANCEL'), role: 'cancel' });
     const { dismissed } = await this.dialogs.actionSheet({ header, buttons });
-    await dismissed;
+    void dismissed.then(() => take(null));
     return chosen;
   }
 }
