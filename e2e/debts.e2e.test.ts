@@ -333,6 +333,24 @@ describe('debts screen', () => {
     await waitForPath(page, '/debts');
   });
 
+  it('a row swiped open reminds its customer through WhatsApp; a settled row offers no reminder', async () => {
+    const hana = record({ id: 3, title: 'Hana', amount: 300, paidAmount: 300, phone: '0770 111 2222' });
+    const { page, context } = await openApp({ seed: { isLoggedIn: true, language: 'ar', storeName: 'متجر نور', currency: 'IQD', customerDebts: [OMAR, hana] } });
+    await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
+    await swipeOpen(page, row(page, 'Hana'), true);
+    expect(await row(page, 'Hana').getByTestId('remind').isDisabled()).toBe(true);
+    await swipeOpen(page, row(page, 'Omar'), true);
+    await row(page, 'Omar').getByTestId('remind').click();
+    const opened = context.waitForEvent('page');
+    await page.locator('ion-action-sheet button', { hasText: CATALOGS.ar['REMIND_WHATSAPP'] }).click();
+    const chat = await opened;
+    await chat.waitForLoadState();
+    const link = new URL(chat.url());
+    expect(link.origin + link.pathname).toBe('https://wa.me/9647815550000');
+    expect(link.searchParams.get('text')).toContain('400');
+    expect(link.searchParams.get('text')).toContain('متجر نور');
+  });
+
   it('a row left open by a search that hides it does not hold back the next tap', async () => {
     const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [OMAR, SARA] } });
     await swipeOpen(page, row(page, 'Omar'), false);

@@ -50,6 +50,7 @@ import {
   type SummaryFigures,
 } from './debts-figures';
 import { remainingOf } from '../../services/record-reader';
+import { canRemind, ReminderService } from '../../services/reminder.service';
 import { zeroReportFigures } from '../../services/report-figures';
 import { PayDebtSheet } from './pay-debt-sheet.component';
 import { RemindWalkSheet } from './remind-walk-sheet.component';
@@ -140,6 +141,7 @@ export class DebtsPage {
   private readonly menu = inject(MenuController);
   private readonly sharing = inject(ReceiptSharingService);
   private readonly printing = inject(ReceiptPrintingService);
+  private readonly reminders = inject(ReminderService);
   private readonly actions = new DebtActions(this.debts, inject(DIALOGS), inject(MessageCatalog));
   private readonly firstPaint = inject(FirstPaint);
   private readonly injector = inject(Injector);
@@ -150,6 +152,7 @@ export class DebtsPage {
   protected readonly sections = SECTIONS;
   protected readonly defaultPicture = 'assets/photo/iperson.png';
   protected readonly remainingOf = remainingOf;
+  protected readonly canRemind = canRemind;
 
   /** False until the ledger has been read once: until then the screen says it is reading, never that the book is empty. */
   readonly loaded = signal(false);
@@ -282,6 +285,13 @@ export class DebtsPage {
   protected dueLabelOf(debt: Debt): { key: string; params?: Record<string, string>; overdue: boolean } | null {
     const status = dueStatus(debt, this.today());
     return status ? { ...dueLabel(status), overdue: status.kind === 'overdue' } : null;
+  }
+
+  /** A row's Remind: the reminder of what this record still owes, as the payments screen sends it. */
+  protected async remindDebt(debt: Debt): Promise<void> {
+    this.swipe()?.close();
+    const { storeName, storePhoneNumber, currency } = this.receiptSettings().profile;
+    await this.reminders.remind(debt, { storeName, storePhoneNumber, currency });
   }
 
   protected openRemindWalk(): void {
