@@ -109,4 +109,13 @@ describe('remind a customer, and the receipt as a picture', () => {
     expect((bytes.readUInt32BE(20) - 40) % 34).toBe(0);
     await sheet.waitFor({ state: 'detached' });
   });
+
+  it("shares the debts screen's report as a picture, the first press on a fresh start", async () => {
+    const { page } = await openApp({ seed: { isLoggedIn: true, language: 'en', customerDebts: [PLAN], ...SHOP }, path: '/debts' });
+    await activePage(page).getByTestId('report-button').click();
+    await page.getByTestId('report-share-picture').click();
+    const preview = page.locator('ion-modal app-share-sheet').getByTestId('share-picture');
+    await preview.waitFor();
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(384);
+  });
 });

@@ -20,20 +20,11 @@ import { CapacitorFiles } from './platform/capacitor/capacitor-files';
 import { CapacitorShareSheet } from './platform/capacitor/capacitor-share-sheet';
 import { IonicShareSheet } from './platform/ionic/ionic-share-sheet';
 import { ReceiptSharingService } from './receipts/receipt-sharing';
-import { LazyModals } from './platform/ionic/lazy-modals';
 import { environment } from '../environments/environment';
-import { BrowserDrawingSurfaces } from './platform/browser-drawing-surfaces';
-import { PrinterLinks, realPrinterLink } from './platform/printer-links';
-import { VirtualPrinter } from './platform/virtual-printer';
-import { ReceiptPrintingService } from './receipts/receipt-printing';
-import { ReceiptRaster } from './receipts/receipt-raster';
-import { showVirtualPrints } from './ui/virtual-printer-preview';
 import { LINKS } from './app.tokens';
 import { BrowserLinks } from './platform/browser-links';
 import { CapacitorLinks } from './platform/capacitor/capacitor-links';
-import { androidApiLevel } from './platform/capacitor/capacitor-device';
 import { PermissionNotice } from './services/permission-notice';
-import { ReminderService } from './services/reminder.service';
 import { FirstPaint } from './first-paint';
 import { BookHolder } from './services/book-holder';
 import { bookGuardedStore } from './services/book-guarded-store';
@@ -148,41 +139,5 @@ export const APP_PROVIDERS: Provider[] = [
       return new DevicePhotos((permission) => void notice.refused(permission));
     },
   },
-  {
-    provide: VirtualPrinter,
-    useFactory: () => {
-      const printer = new VirtualPrinter();
-      showVirtualPrints(printer, inject(LazyModals));
-      // Development and e2e builds let tests read exactly what was printed.
-      if (!environment.production) Object.assign(globalThis, { qalvoraVirtualPrinter: printer });
-      return printer;
-    },
-  },
-  {
-    provide: PrinterLinks,
-    useFactory: () => {
-      const notice = inject(PermissionNotice);
-      const permission = { androidApiLevel, refused: () => void notice.refused('bluetooth') };
-      const real = realPrinterLink(Capacitor.isNativePlatform(), permission);
-      return new PrinterLinks(real, inject(VirtualPrinter), environment.alwaysOfferVirtualPrinter);
-    },
-  },
-  { provide: ReceiptRaster, useFactory: () => new ReceiptRaster(new BrowserDrawingSurfaces(), inject(PHOTOS)) },
-  {
-    provide: ReceiptPrintingService,
-    useFactory: () =>
-      new ReceiptPrintingService(
-        inject(KEY_VALUE_STORE),
-        inject(PrinterLinks),
-        inject(ReceiptRaster),
-        inject(DIALOGS),
-        inject(MessageCatalog),
-      ),
-  },
   { provide: LINKS, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorLinks() : new BrowserLinks()) },
-  {
-    provide: ReminderService,
-    useFactory: () =>
-      new ReminderService(inject(MessageCatalog), inject(LINKS), inject(SHARE_SHEET), inject(DIALOGS), environment.whatsappLinkBase),
-  },
 ];

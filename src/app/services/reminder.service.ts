@@ -4,11 +4,13 @@ import type { DialogButton, Dialogs } from '../platform/dialogs';
 import type { Links } from '../platform/links';
 import type { ShareSheet } from '../platform/share';
 import type { Debt } from './debt.model';
+import { canRemind } from './can-remind';
 import { readPhone, type PhoneLibrary, type PhoneReading } from './phone-reading';
 import { numberOf, remainingOf, textOf } from './record-reader';
 import type { StoreProfile } from './store-profile';
 
 export { DEFAULT_PHONE_REGION, type PhoneReading } from './phone-reading';
+export { canRemind } from './can-remind';
 
 /** What a reminder names of the store; `country` (ISO 3166 alpha-2) only where the profile has one. */
 export type ReminderStore = Pick<StoreProfile, 'storeName' | 'storePhoneNumber' | 'currency'> & { country?: string };
@@ -21,13 +23,6 @@ export interface PreparedReminder {
 
 /** The ways a reminder goes straight to the customer's phone. */
 export type ReminderWay = 'whatsapp' | 'sms';
-
-/** Only a debt with something still owed offers a reminder. */
-export function canRemind(debt: Pick<Debt, 'amount' | 'paidAmount'> | null | undefined): boolean {
-  if (!debt) return false;
-  const remaining = remainingOf(debt);
-  return Number.isFinite(remaining) && remaining > 0;
-}
 
 /**
  * Reminding a customer of what they owe: the message in the interface language, and the ways to send it

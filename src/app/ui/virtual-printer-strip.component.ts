@@ -10,7 +10,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { timeSlices } from '../platform/page-yield';
-import { paperPixels, VirtualPrinter, type PrintedPicture, type PrintJob } from '../platform/virtual-printer';
+import { paperPixels, type PrintedPicture, type PrintJob } from '../platform/virtual-printer';
+import { VIRTUAL_PRINTER } from './printing.tokens';
 import { PIXEL_ROWS } from '../receipts/receipt-raster';
 import { TranslatePipe } from './translate.pipe';
 
@@ -100,7 +101,7 @@ async function pictureBlob(picture: PrintedPicture): Promise<Blob | null> {
 })
 export class VirtualPrinterStrip implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
-  private readonly printer = inject(VirtualPrinter);
+  private readonly printer = inject(VIRTUAL_PRINTER);
   private readonly job = signal<PrintJob | null>(null);
   private unsubscribe: (() => void) | null = null;
   /** Each picture's address, made once: the strip is shown again at every write of a long receipt. */

@@ -11,6 +11,7 @@ import type { Debt } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { ledgerEntries } from '../../ledger/ledger-layout';
 import { ReminderService } from '../../services/reminder.service';
+import { REMINDERS } from '../../ui/reminders.token';
 import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 import { CustomerPage } from './customer.page';
 
@@ -44,7 +45,7 @@ async function open(key: string, beforeEnter: (element: HTMLElement) => void = (
       { provide: DIALOGS, useValue: dialogs },
       { provide: DebtsService, useValue: debts },
       { provide: NavController, useValue: { navigateForward: vi.fn() } },
-      { provide: ReminderService, useValue: new ReminderService(catalog, new RecordingLinks(), sheet, dialogs) },
+      { provide: REMINDERS, useValue: new ReminderService(catalog, new RecordingLinks(), sheet, dialogs) },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ key }) } } },
     ],
   });

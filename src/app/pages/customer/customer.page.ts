@@ -18,7 +18,7 @@ import type { Debt } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { DEFAULT_PHONE_REGION, readPhone } from '../../services/phone-reading';
 import { remainingOf, textOf } from '../../services/record-reader';
-import { ReminderService } from '../../services/reminder.service';
+import { REMINDERS } from '../../ui/reminders.token';
 import { readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { FixedRows } from '../../ui/fixed-rows.directive';
@@ -57,7 +57,7 @@ export class CustomerPage {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly catalog = inject(MessageCatalog);
-  private readonly reminders = inject(ReminderService);
+  private readonly reminders = inject(REMINDERS);
   private readonly statements = inject(StatementService);
   private readonly payment = new CustomerPayment(this.debts, inject(DIALOGS), this.catalog);
 

@@ -4,8 +4,7 @@ import { DIALOGS, KEY_VALUE_STORE, SHARE_SHEET } from '../../app.tokens';
 import { StatementService } from '../../customers/statement.service';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { BrowserDrawingSurfaces } from '../../platform/browser-drawing-surfaces';
-import { ReceiptPrintingService } from '../../receipts/receipt-printing';
-import { ReceiptRaster } from '../../receipts/receipt-raster';
+import { RECEIPT_PRINTING, RECEIPT_RASTER } from '../../ui/printing.tokens';
 
 /**
  * The statement service, provided by the customer's screen rather than the app: its drawing and file code
@@ -17,8 +16,8 @@ export const STATEMENT_PROVIDERS: Provider[] = [
     useFactory: () =>
       new StatementService(
         new BrowserDrawingSurfaces(),
-        inject(ReceiptRaster),
-        inject(ReceiptPrintingService),
+        inject(RECEIPT_RASTER),
+        inject(RECEIPT_PRINTING),
         inject(SHARE_SHEET),
         inject(DIALOGS),
         inject(MessageCatalog),

@@ -27,7 +27,6 @@ import type { Debt, DebtType } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { DEFAULT_PHONE_REGION } from '../../services/phone-reading';
 import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
-import { ReceiptPrintingService } from '../../receipts/receipt-printing';
 import { ReceiptSharingService, type ReportShare } from '../../receipts/receipt-sharing';
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
@@ -50,7 +49,7 @@ import {
   type SummaryFigures,
 } from './debts-figures';
 import { remainingOf } from '../../services/record-reader';
-import { canRemind, ReminderService } from '../../services/reminder.service';
+import { canRemind } from '../../services/can-remind';
 import { zeroReportFigures } from '../../services/report-figures';
 import { PayDebtSheet } from './pay-debt-sheet.component';
 import { RemindWalkSheet } from './remind-walk-sheet.component';
@@ -140,8 +139,6 @@ export class DebtsPage {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly sharing = inject(ReceiptSharingService);
-  private readonly printing = inject(ReceiptPrintingService);
-  private readonly reminders = inject(ReminderService);
   private readonly actions = new DebtActions(this.debts, inject(DIALOGS), inject(MessageCatalog));
   private readonly firstPaint = inject(FirstPaint);
   private readonly injector = inject(Injector);
@@ -291,7 +288,8 @@ export class DebtsPage {
   protected async remindDebt(debt: Debt): Promise<void> {
     this.swipe()?.close();
     const { storeName, storePhoneNumber, currency } = this.receiptSettings().profile;
-    await this.reminders.remind(debt, { storeName, storePhoneNumber, currency });
+    const { REMINDERS } = await import('../../ui/reminders.token');
+    await this.injector.get(REMINDERS).remind(debt, { storeName, storePhoneNumber, currency });
   }
 
   protected openRemindWalk(): void {
@@ -512,9 +510,12 @@ export class DebtsPage {
     this.report.set(rangeReportFigures(this.customerDebts(), this.startDate(), this.endDate()));
   }
 
-  printReport(): Promise<void> {
+  async printReport(): Promise<void> {
     const { profile, paper } = this.receiptSettings();
-    return this.printing.printReport(this.reportReceipt(), { ...paper, imagePath: profile.imagePath });
+    const receipt = this.reportReceipt();
+    // The printing code is fetched at the first print: the first screen never needs it.
+    const { RECEIPT_PRINTING } = await import('../../ui/printing.tokens');
+    return this.injector.get(RECEIPT_PRINTING).printReport(receipt, { ...paper, imagePath: profile.imagePath });
   }
 
   shareReport(): Promise<void> {

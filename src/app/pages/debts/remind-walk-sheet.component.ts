@@ -10,8 +10,9 @@ import { KEY_VALUE_STORE } from '../../app.tokens';
 import { overdue } from '../../collections/due-dates';
 import { RemindWalk, readRemindedToday, writeRemindedToday } from '../../collections/remind-walk';
 import type { Debt } from '../../services/debt.model';
-import { ReminderService, type PreparedReminder, type ReminderStore, type ReminderWay } from '../../services/reminder.service';
+import type { PreparedReminder, ReminderStore, ReminderWay } from '../../services/reminder.service';
 import { AmountInTextPipe } from '../../ui/amount-in-text.pipe';
+import { REMINDERS } from '../../ui/reminders.token';
 import { TranslatePipe } from '../../ui/translate.pipe';
 
 /** Walks through the overdue customers one by one: WhatsApp or SMS with the reminder text, then Next or Skip. */
@@ -75,7 +76,7 @@ import { TranslatePipe } from '../../ui/translate.pipe';
   `,
 })
 export class RemindWalkSheet implements OnInit {
-  private readonly reminders = inject(ReminderService);
+  private readonly reminders = inject(REMINDERS);
   private readonly store = inject(KEY_VALUE_STORE);
 
   /** The overdue records, the longest overdue first. */

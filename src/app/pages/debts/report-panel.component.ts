@@ -12,7 +12,6 @@ import { AmountPipe } from '../../ui/amount.pipe';
 import { closeOnBackButton } from '../../ui/layer-back-button';
 import { TranslatePipe } from '../../ui/translate.pipe';
 import type { ReportFigures } from '../../services/report-figures';
-import { ReceiptPictureService } from '../../receipts/receipt-picture';
 import { imageOutline } from './debts-icon-pictures';
 
 interface Card {
@@ -140,8 +139,10 @@ export class ReportPanel {
   }
 
   /** The printed report, logo included, as a picture to the share sheet. */
-  sharePicture(): Promise<void> {
+  async sharePicture(): Promise<void> {
     const range = { startDate: this.startDate(), endDate: this.endDate(), figures: this.figures() };
-    return this.injector.get(ReceiptPictureService).shareReport(range);
+    // The picture code is fetched at the press: the debts screen's first render never needs it.
+    const { RECEIPT_PICTURES } = await import('../../ui/receipt-pictures.token');
+    return this.injector.get(RECEIPT_PICTURES).shareReport(range);
   }
 }

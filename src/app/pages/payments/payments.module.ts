@@ -2,7 +2,7 @@ import { NgModule, inject } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { ReceiptPictureService } from '../../receipts/receipt-picture';
 import { PaymentsPage } from './payments.page';
-import { RECEIPT_PICTURES } from './receipt-pictures.token';
+import { RECEIPT_PICTURES } from '../../ui/receipt-pictures.token';
 
 @NgModule({
   imports: [RouterModule.forChild([{ path: '', component: PaymentsPage }])],

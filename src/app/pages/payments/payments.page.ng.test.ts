@@ -15,6 +15,8 @@ import { DebtsService } from '../../services/debts.service';
 import { ReminderService } from '../../services/reminder.service';
 import { isLedgerKey, ledgerEntries, readStoredLedger } from '../../ledger/ledger-layout';
 import { PaymentsPage } from './payments.page';
+import { RECEIPT_PRINTING } from '../../ui/printing.tokens';
+import { REMINDERS } from '../../ui/reminders.token';
 import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
 const payment = (amount: number, time = '10:00:00') => ({ amount, date: '2025-03-02', time });
@@ -57,9 +59,9 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
       { provide: DIALOGS, useValue: dialogs },
       { provide: DebtsService, useValue: debts },
       { provide: ReceiptSharingService, useValue: new ReceiptSharingService(shareSheet, catalog, () => SHARED_AT) },
-      { provide: ReceiptPrintingService, useValue: printing },
+      { provide: RECEIPT_PRINTING, useValue: printing },
       { provide: ReceiptPictureService, useValue: pictures },
-      { provide: ReminderService, useValue: new ReminderService(catalog, links, shareSheet, dialogs) },
+      { provide: REMINDERS, useValue: new ReminderService(catalog, links, shareSheet, dialogs) },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } } },
     ],
   });

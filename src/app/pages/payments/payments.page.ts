@@ -18,12 +18,14 @@ import { add, checkmark, ellipsisVertical, pencil, print, trash } from 'ionicons
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
 import { MessageCatalog } from '../../localization/message-catalog';
 import { ReceiptPictureService } from '../../receipts/receipt-picture';
-import { ReceiptPrintingService, type ReceiptLook } from '../../receipts/receipt-printing';
+import type { ReceiptLook } from '../../receipts/receipt-printing';
 import { ReceiptSharingService, type PaymentDetailsShare } from '../../receipts/receipt-sharing';
 import type { Debt, Payment, ProductLine } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { paymentsOf, productsOf } from '../../services/record-reader';
-import { canRemind, ReminderService } from '../../services/reminder.service';
+import { canRemind } from '../../services/can-remind';
+import { RECEIPT_PRINTING } from '../../ui/printing.tokens';
+import { REMINDERS } from '../../ui/reminders.token';
 import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
@@ -57,9 +59,9 @@ export class PaymentsPage {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly route = inject(ActivatedRoute);
   private readonly sharing = inject(ReceiptSharingService);
-  private readonly printing = inject(ReceiptPrintingService);
+  private readonly printing = inject(RECEIPT_PRINTING);
   private readonly pictures = inject(ReceiptPictureService);
-  private readonly reminders = inject(ReminderService);
+  private readonly reminders = inject(REMINDERS);
   private readonly dialogs = inject(DIALOGS);
   private readonly catalog = inject(MessageCatalog);
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../app.tokens';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import type { PrinterChoice } from '../../receipts/receipt-printing';
-import { ReceiptPrintingService } from '../../receipts/receipt-printing';
+import { RECEIPT_PRINTING } from '../../ui/printing.tokens';
 import { BLUETOOTH_CONNECTION, PrinterPage } from './printer.page';
 
 const MPT: PrinterChoice = { name: 'MPT-II', address: '66:22:B1:0A:3C:F4', id: '66:22:B1:0A:3C:F4', class: 1664 };
@@ -16,7 +16,7 @@ async function enter(stored: Record<string, unknown> = {}, devices: Promise<Prin
     providers: [
       provideZonelessChangeDetection(),
       { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: ReceiptPrintingService, useValue: printing },
+      { provide: RECEIPT_PRINTING, useValue: printing },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new PrinterPage());

@@ -14,7 +14,8 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KEY_VALUE_STORE } from '../../app.tokens';
-import { ReceiptPrintingService, SELECTED_PRINTER_KEY, type PrinterChoice } from '../../receipts/receipt-printing';
+import { SELECTED_PRINTER_KEY, type PrinterChoice } from '../../receipts/receipt-printing';
+import { RECEIPT_PRINTING } from '../../ui/printing.tokens';
 import { TranslatePipe } from '../../ui/translate.pipe';
 
 /** The stored connection-type values; only Bluetooth can be chosen. */
@@ -60,7 +61,7 @@ const PRINTER_SIZE_KEY = 'selectedPrinterSize';
 })
 export class PrinterPage {
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly printing = inject(ReceiptPrintingService);
+  private readonly printing = inject(RECEIPT_PRINTING);
 
   protected readonly connectionTypes = CONNECTION_TYPES;
   protected readonly printerSizes = PRINTER_SIZES;
