@@ -19,7 +19,6 @@ import { BrowserFiles } from './platform/browser-files';
 import { CapacitorFiles } from './platform/capacitor/capacitor-files';
 import { CapacitorShareSheet } from './platform/capacitor/capacitor-share-sheet';
 import { IonicShareSheet } from './platform/ionic/ionic-share-sheet';
-import { ReceiptSharingService } from './receipts/receipt-sharing';
 import { environment } from '../environments/environment';
 import { LINKS } from './app.tokens';
 import { BrowserLinks } from './platform/browser-links';
@@ -126,10 +125,6 @@ export const APP_PROVIDERS: Provider[] = [
   { provide: FILES, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFiles() : new BrowserFiles()) },
   IonicShareSheet,
   { provide: SHARE_SHEET, useFactory: () => new CapacitorShareSheet(inject(IonicShareSheet)) },
-  {
-    provide: ReceiptSharingService,
-    useFactory: () => new ReceiptSharingService(inject(SHARE_SHEET), inject(MessageCatalog)),
-  },
   { provide: PermissionNotice, useFactory: () => new PermissionNotice(inject(DIALOGS), inject(MessageCatalog)) },
   {
     provide: PHOTOS,

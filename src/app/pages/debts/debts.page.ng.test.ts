@@ -9,11 +9,10 @@ import { ledgerEntries } from '../../ledger/ledger-layout';
 import { RecordingDialogs } from '../../platform/dialogs';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { MemoryPhotos } from '../../platform/photos';
-import { RecordingShareSheet } from '../../platform/share';
-import { ReceiptSharingService } from '../../receipts/receipt-sharing';
 import type { Debt } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { RECEIPT_PRINTING } from '../../ui/printing.tokens';
+import { RECEIPT_SHARING } from '../../ui/receipt-sharing.token';
 import { REMINDERS } from '../../ui/reminders.token';
 import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 import { DebtsPage } from './debts.page';
@@ -23,13 +22,14 @@ const OWING: Debt = {
 };
 
 describe('DebtsPage', () => {
-  it('makes the printing and reminder services at the first press that needs them, not with the screen', async () => {
+  it('makes the printing, sharing and reminder services at the first press that needs them, not with the screen', async () => {
     const catalog = await englishCatalog({});
     const store = new MemoryKeyValueStore({ ...Object.fromEntries(ledgerEntries([OWING])), currency: 'IQD', storeName: 'Noor' });
     const dialogs = new RecordingDialogs();
     const made: string[] = [];
     const printing = { printReport: vi.fn(async () => undefined) };
     const reminders = { remind: vi.fn(async () => undefined) };
+    const sharing = { shareReport: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       imports: [DebtsPage],
       providers: [
@@ -37,7 +37,6 @@ describe('DebtsPage', () => {
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: DIALOGS, useValue: dialogs },
         { provide: DebtsService, useValue: new DebtsService(store, dialogs, catalog) },
-        { provide: ReceiptSharingService, useValue: new ReceiptSharingService(new RecordingShareSheet(), catalog) },
         { provide: PHOTOS, useValue: new MemoryPhotos() },
         { provide: BookCopy, useValue: { waiting: 0, waitingFrom: null, onChange: () => () => undefined } },
         { provide: NavController, useValue: {} },
@@ -45,6 +44,7 @@ describe('DebtsPage', () => {
         { provide: ActivatedRoute, useValue: { queryParamMap: of(convertToParamMap({})) } },
         { provide: RECEIPT_PRINTING, useFactory: () => (made.push('printing'), printing) },
         { provide: REMINDERS, useFactory: () => (made.push('reminders'), reminders) },
+        { provide: RECEIPT_SHARING, useFactory: () => (made.push('sharing'), sharing) },
       ],
     });
     await TestBed.compileComponents();
@@ -58,8 +58,12 @@ describe('DebtsPage', () => {
     expect(made).toEqual(['printing']);
     expect(printing.printReport).toHaveBeenCalledWith(expect.objectContaining({ currency: 'IQD' }), expect.objectContaining({ imagePath: '' }));
 
+    await page.shareReport();
+    expect(made).toEqual(['printing', 'sharing']);
+    expect(sharing.shareReport).toHaveBeenCalledWith(expect.objectContaining({ currency: 'IQD' }));
+
     await (page as unknown as { remindDebt(debt: Debt): Promise<void> }).remindDebt(OWING);
-    expect(made).toEqual(['printing', 'reminders']);
+    expect(made).toEqual(['printing', 'sharing', 'reminders']);
     expect(reminders.remind).toHaveBeenCalledWith(OWING, expect.objectContaining({ storeName: 'Noor', currency: 'IQD' }));
   });
 });

@@ -27,7 +27,7 @@ import type { Debt, DebtType } from '../../services/debt.model';
 import { DebtsService } from '../../services/debts.service';
 import { DEFAULT_PHONE_REGION } from '../../services/phone-reading';
 import { RECEIPT_PRINT_DEFAULTS, readPrintSettings, type PrintSettings } from '../../services/print-settings';
-import { ReceiptSharingService, type ReportShare } from '../../receipts/receipt-sharing';
+import type { ReportShare } from '../../receipts/receipt-sharing';
 import { emptyStoreProfile, readStoreProfile, type StoreProfile } from '../../services/store-profile';
 import { AmountPipe } from '../../ui/amount.pipe';
 import { AmountInTextPipe } from '../../ui/amount-in-text.pipe';
@@ -138,7 +138,6 @@ export class DebtsPage {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly sharing = inject(ReceiptSharingService);
   private readonly actions = new DebtActions(this.debts, inject(DIALOGS), inject(MessageCatalog));
   private readonly firstPaint = inject(FirstPaint);
   private readonly injector = inject(Injector);
@@ -518,8 +517,10 @@ export class DebtsPage {
     return this.injector.get(RECEIPT_PRINTING).printReport(receipt, { ...paper, imagePath: profile.imagePath });
   }
 
-  shareReport(): Promise<void> {
-    return this.sharing.shareReport(this.reportReceipt());
+  async shareReport(): Promise<void> {
+    const receipt = this.reportReceipt();
+    const { RECEIPT_SHARING } = await import('../../ui/receipt-sharing.token');
+    return this.injector.get(RECEIPT_SHARING).shareReport(receipt);
   }
 
   /** The report receipt's values as they stand at the press. */

@@ -16,6 +16,7 @@ import { ReminderService } from '../../services/reminder.service';
 import { isLedgerKey, ledgerEntries, readStoredLedger } from '../../ledger/ledger-layout';
 import { PaymentsPage } from './payments.page';
 import { RECEIPT_PRINTING } from '../../ui/printing.tokens';
+import { RECEIPT_SHARING } from '../../ui/receipt-sharing.token';
 import { REMINDERS } from '../../ui/reminders.token';
 import { englishCatalog, screenProviders } from '../../ui/screen-test.fixture';
 
@@ -58,7 +59,7 @@ async function open(id: string | null, ledger: Debt[], stored: Record<string, un
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: DIALOGS, useValue: dialogs },
       { provide: DebtsService, useValue: debts },
-      { provide: ReceiptSharingService, useValue: new ReceiptSharingService(shareSheet, catalog, () => SHARED_AT) },
+      { provide: RECEIPT_SHARING, useValue: new ReceiptSharingService(shareSheet, catalog, () => SHARED_AT) },
       { provide: RECEIPT_PRINTING, useValue: printing },
       { provide: ReceiptPictureService, useValue: pictures },
       { provide: REMINDERS, useValue: new ReminderService(catalog, links, shareSheet, dialogs) },
