@@ -415,8 +415,12 @@ export class DebtsPage {
     await this.menu.toggle('main');
   }
 
-  protected trackById(_index: number, debt: Debt): number {
-    return debt.id;
+  /**
+   * Rows are kept by their place in the list, not by record: a search or another section gives the rows on
+   * screen new records to show instead of taking them out of the page and putting others in.
+   */
+  protected trackByPlace(index: number): number {
+    return index;
   }
 
   protected openEditDebt(debt: Debt): void {
