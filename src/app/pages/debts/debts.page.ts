@@ -37,6 +37,7 @@ import { SwipeRows } from '../../ui/swipe-rows.directive';
 import { FirstScreenRows } from '../../ui/first-screen-rows.directive';
 import { runWhenIdle } from '../../ui/idle-work';
 import { TranslatePipe } from '../../ui/translate.pipe';
+import { captions } from '../../ui/captions';
 import { AddDebtSheet } from './add-debt-sheet.component';
 import { debtToSave, emptyNewDebt, initialNewDebt } from './add-debt-form';
 import { DebtActions } from './debt-actions';
@@ -150,6 +151,17 @@ export class DebtsPage {
 
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly sections = SECTIONS;
+  /** The rows' fixed texts, shared by every row. */
+  protected readonly rowText = captions({
+    delete: 'DELETE',
+    remind: 'REMIND',
+    fullyPaid: 'FULLY_PAID',
+    total: 'TOTAL',
+    remaining: 'REMAINING',
+    monthlyDue: 'MONTHLY_DUE',
+    pay: 'PAY_DEBT',
+    payments: 'Payments',
+  });
   protected readonly defaultPicture = 'assets/photo/iperson.png';
   protected readonly remainingOf = remainingOf;
   protected readonly canRemind = canRemind;
