@@ -257,6 +257,11 @@ export class DebtsPage {
       const watch = this.viewport()?.scrolledIndexChange.subscribe(() => this.swipe()?.close());
       onCleanup(() => watch?.unsubscribe());
     });
+    // A row left open is not opened again by a later list that shows its record (a search cleared).
+    effect(() => {
+      this.rows();
+      untracked(() => this.swipe()?.close());
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {
