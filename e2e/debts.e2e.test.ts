@@ -282,6 +282,15 @@ describe('debts screen', () => {
     await input(activePage(page), 'search').fill('');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await titles())[0]).toBe('Customer 1');
+
+    // A row open when a search is committed stays closed once the search is cleared and its record shows again.
+    await swipeOpen(page, row(page, 'Customer 1'), false);
+    await commitSearch(page, 'Customer 5');
+    await expect.poll(async () => (await titles())[0]).toBe('Customer 5');
+    await commitSearch(page, '');
+    await expect.poll(async () => (await titles())[0]).toBe('Customer 1');
+    await settled(page);
+    expect(await list.locator('.row.open').count()).toBe(0);
   });
 
   for (const language of ['ar', 'en'] as const) {

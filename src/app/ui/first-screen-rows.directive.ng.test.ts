@@ -28,19 +28,20 @@ describe('FirstScreenRows', () => {
   });
   afterEach(() => Object.defineProperty(window, 'innerHeight', { configurable: true, value: height }));
 
-  it('draws the rows of a window and the largest buffer in the list’s first pass', () => {
+  it('draws the rows of a window’s height in the list’s first pass', () => {
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     const rows = [...fixture.nativeElement.querySelectorAll('.row')].map((row: Element) => row.textContent);
-    // (640 + 300) / 100, rounded up: the first ten items, in order.
-    expect(rows).toEqual(Array.from({ length: 10 }, (_, i) => `item ${i}`));
+    // 640 / 100, rounded up: the first seven items, in order.
+    expect(rows).toEqual(Array.from({ length: 7 }, (_, i) => `item ${i}`));
   });
 
   it('keeps those rows once the viewport has measured itself, and the list still follows its data', async () => {
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(fixture.nativeElement.querySelectorAll('.row')).toHaveLength(10);
+    // The list's 400 px and its least buffer (200 px) fit within them.
+    expect(fixture.nativeElement.querySelectorAll('.row')).toHaveLength(7);
     fixture.componentInstance.items.set(['only one']);
     await fixture.whenStable();
     expect([...fixture.nativeElement.querySelectorAll('.row')].map((row: Element) => row.textContent)).toEqual(['only one']);

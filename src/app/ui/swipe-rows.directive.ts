@@ -23,8 +23,9 @@ interface Drag {
  * elements only. A row is an element with `data-row-id`, holding its `.swipe-action` at the start edge and
  * its `.swipe-front` above it; dragging the front towards the end edge uncovers the action, as wide as the
  * CSS property `--swipe-action-width` says. At most one row is open; the open one carries the class "open"
- * (bind it with `isOpen`, since rows are recycled), the one being moved the class "swiping". While a row is
- * open, the device back button closes it and does nothing else.
+ * (bind it with `isOpen`: a row's element may be given to another record as the list changes), the one
+ * being moved the class "swiping". While a row is open, the device back button closes it and does nothing
+ * else.
  */
 @Directive({ selector: '[appSwipeRows]', exportAs: 'swipeRows' })
 export class SwipeRows {
@@ -109,6 +110,11 @@ export class SwipeRows {
   private move(event: PointerEvent): void {
     const drag = this.drag;
     if (!drag || event.pointerId !== drag.pointerId) return;
+    // Rows are reused for other records when the list changes: one that now shows another is let go closed.
+    if (!this.stillShows(drag)) {
+      this.endDrag(drag, false);
+      return;
+    }
     const wasSwiping = drag.gesture.swiping;
     const state = drag.gesture.move(event.clientX, event.clientY, event.timeStamp);
     if (state === 'scroll') {
@@ -138,7 +144,7 @@ export class SwipeRows {
       }
       return;
     }
-    this.endDrag(drag, event.type === 'pointerup' && drag.gesture.release());
+    this.endDrag(drag, event.type === 'pointerup' && drag.gesture.release() && this.stillShows(drag));
     this.swallowClick = true;
   }
 
@@ -150,6 +156,10 @@ export class SwipeRows {
     drag.row.classList.remove('swiping');
     drag.front.style.transform = '';
     this.setOpen(open ? drag.id : null);
+  }
+
+  private stillShows(drag: Drag): boolean {
+    return drag.row.dataset['rowId'] === drag.id;
   }
 
   private click(event: MouseEvent): void {

@@ -36,6 +36,7 @@ import { SwipeRows } from '../../ui/swipe-rows.directive';
 import { FirstScreenRows } from '../../ui/first-screen-rows.directive';
 import { runWhenIdle } from '../../ui/idle-work';
 import { TranslatePipe } from '../../ui/translate.pipe';
+import { captions } from '../../ui/captions';
 import { AddDebtSheet } from './add-debt-sheet.component';
 import { debtToSave, emptyNewDebt, initialNewDebt } from './add-debt-form';
 import { DebtActions } from './debt-actions';
@@ -146,6 +147,17 @@ export class DebtsPage {
 
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly sections = SECTIONS;
+  /** The rows' fixed texts, shared by every row. */
+  protected readonly rowText = captions({
+    delete: 'DELETE',
+    remind: 'REMIND',
+    fullyPaid: 'FULLY_PAID',
+    total: 'TOTAL',
+    remaining: 'REMAINING',
+    monthlyDue: 'MONTHLY_DUE',
+    pay: 'PAY_DEBT',
+    payments: 'Payments',
+  });
   protected readonly defaultPicture = 'assets/photo/iperson.png';
   protected readonly remainingOf = remainingOf;
   protected readonly canRemind = canRemind;
@@ -240,6 +252,11 @@ export class DebtsPage {
     effect((onCleanup) => {
       const watch = this.viewport()?.scrolledIndexChange.subscribe(() => this.swipe()?.close());
       onCleanup(() => watch?.unsubscribe());
+    });
+    // A row left open is not opened again by a later list that shows its record (a search cleared).
+    effect(() => {
+      this.rows();
+      untracked(() => this.swipe()?.close());
     });
   }
 
@@ -412,8 +429,12 @@ export class DebtsPage {
     await this.menu.toggle('main');
   }
 
-  protected trackById(_index: number, debt: Debt): number {
-    return debt.id;
+  /**
+   * Rows are kept by their place in the list, not by record: a search or another section gives the rows on
+   * screen new records to show instead of taking them out of the page and putting others in.
+   */
+  protected trackByPlace(index: number): number {
+    return index;
   }
 
   protected openEditDebt(debt: Debt): void {
