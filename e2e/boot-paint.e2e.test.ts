@@ -49,6 +49,20 @@ async function watchPaints(page: Page): Promise<void> {
   });
 }
 
+/** Reloads the page watching what it paints, with the app's entry module held back until `release` is called. */
+async function reloadHoldingTheApp(page: Page): Promise<() => void> {
+  await watchPaints(page);
+  const release = await holdTheApp(page);
+  await page.reload({ waitUntil: 'commit' });
+  return release;
+}
+
+/** The boot paint has decided once it asks for the app's entry module: here, to paint nothing. */
+async function expectNoBootPaint(page: Page): Promise<void> {
+  await page.locator('script[type="module"][src*="main-"]').waitFor({ state: 'attached' });
+  expect(await page.locator('#qalvora-boot').count()).toBe(0);
+}
+
 const paintsSeen = (page: Page) => page.evaluate(() => (window as unknown as { paintsSeen: { boot: boolean; appRowsBeforeBoot: boolean } }).paintsSeen);
 
 /** The app has run once in this profile, so it has left its captions for the boot paint. */
@@ -61,9 +75,7 @@ describe('the first rows before the app', () => {
   it('shows the stored rows before the app, which replaces them in place; a tap meanwhile does nothing', async () => {
     const { page } = await openApp(SIGNED_IN);
     await ranOnce(page);
-    await watchPaints(page);
-    const release = await holdTheApp(page);
-    await page.reload({ waitUntil: 'commit' });
+    const release = await reloadHoldingTheApp(page);
 
     const bootRows = page.locator('#qalvora-boot .row');
     await bootRows.first().waitFor();
@@ -99,13 +111,8 @@ describe('the first rows before the app', () => {
     const { page } = await openApp(SIGNED_IN);
     await ranOnce(page);
     await writeStore(page, { app_pin: await hashSecret('1234', 1_000) });
-    await watchPaints(page);
-    const release = await holdTheApp(page);
-    await page.reload({ waitUntil: 'commit' });
-
-    // The boot paint has decided once it asks for the app's entry module.
-    await page.locator('script[type="module"][src*="main-"]').waitFor({ state: 'attached' });
-    expect(await page.locator('#qalvora-boot').count()).toBe(0);
+    const release = await reloadHoldingTheApp(page);
+    await expectNoBootPaint(page);
     release();
     await waitForPath(page, '/lock');
     await page.locator('html[data-started="true"]').waitFor({ state: 'attached' });
@@ -117,11 +124,8 @@ describe('the first rows before the app', () => {
     const { page } = await openApp(SIGNED_IN);
     await ranOnce(page);
     await writeStore(page, { language: 'ar' });
-    await watchPaints(page);
-    const release = await holdTheApp(page);
-    await page.reload({ waitUntil: 'commit' });
-    await page.locator('script[type="module"][src*="main-"]').waitFor({ state: 'attached' });
-    expect(await page.locator('#qalvora-boot').count()).toBe(0);
+    const release = await reloadHoldingTheApp(page);
+    await expectNoBootPaint(page);
     release();
     await page.getByTestId('debt-row').first().waitFor();
     expect((await paintsSeen(page)).boot).toBe(false);

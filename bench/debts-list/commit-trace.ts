@@ -1,6 +1,7 @@
 // What the main thread did between a search's Enter and the frame after the list changed, from Chromium's
 // trace: the page marks both ends (performance.mark), and the phases between them are summed by name.
 import type { Browser, Page } from 'playwright-core';
+import { onMainThread, recordTrace } from '../long-receipt/long-task-trace';
 
 /** The marks the page sets: Enter's keydown, the first row changed, the frame after. */
 export const COMMIT_MARKS = ['qalvora-enter', 'qalvora-rows-changed', 'qalvora-frame-after'] as const;
@@ -15,33 +16,22 @@ const PHASES: Record<string, string> = {
   MajorGC: 'major GC',
 };
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string } };
-}
-
 /** Runs `job` (which commits one search) under the trace; each phase's ms between the marks, and the marks' times. */
 export async function traceCommit(browser: Browser, page: Page, job: () => Promise<void>): Promise<string> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8', 'blink'] });
-  let buffer: Buffer;
-  try {
-    await job();
-  } finally {
-    buffer = await browser.stopTracing();
-  }
-  const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = await recordTrace(browser, page, job, [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'blink.user_timing',
+    'v8',
+    'blink',
+  ]);
   const mark = (name: string) => events.find((e) => e.name === name)?.ts;
   const [enter, changed, after] = COMMIT_MARKS.map(mark);
   if (enter === undefined || after === undefined) return '    (the trace holds no commit marks)';
-  const main = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = onMainThread(events);
   const sums = new Map<string, number>();
   for (const e of events) {
-    if (e.ph !== 'X' || e.ts < enter - 5_000 || e.ts > after || !main.some((m) => m.pid === e.pid && m.tid === e.tid)) continue;
+    if (e.ph !== 'X' || e.ts < enter - 5_000 || e.ts > after || !onMain(e)) continue;
     const name = e.name === 'EventDispatch' ? (e.args?.data?.type ?? '') : e.name;
     if (name in PHASES) sums.set(name, (sums.get(name) ?? 0) + (e.dur ?? 0) / 1000);
   }

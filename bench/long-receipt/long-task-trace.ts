@@ -12,7 +12,7 @@ const CATEGORIES = [
   'blink',
 ].join(',');
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -23,6 +23,7 @@ interface TraceEvent {
   args?: {
     name?: string;
     data?: {
+      type?: string;
       startTime?: number;
       cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
       timeDeltas?: number[];
@@ -46,21 +47,31 @@ export interface LongTask {
   functions: [string, number][];
 }
 
-/** Runs `job` under the trace and returns its tasks longer than `overMs`, longest first. */
-export async function traceLongTasks(browser: Browser, page: Page, job: () => Promise<void>, overMs = 50): Promise<LongTask[]> {
-  await browser.startTracing(page, { categories: CATEGORIES.split(',') });
+/** Runs `job` under Chromium's trace of `categories`; the trace's events. */
+export async function recordTrace(browser: Browser, page: Page, job: () => Promise<void>, categories = CATEGORIES.split(',')): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories });
   let buffer: Buffer;
   try {
     await job();
   } finally {
     buffer = await browser.stopTracing();
   }
-  return longTasks((JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents, overMs);
+  return (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+/** Whether an event ran on a page's main thread. */
+export function onMainThread(events: TraceEvent[]): (event: TraceEvent) => boolean {
+  const main = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return (event) => main.some((m) => m.pid === event.pid && m.tid === event.tid);
+}
+
+/** Runs `job` under the trace and returns its tasks longer than `overMs`, longest first. */
+export async function traceLongTasks(browser: Browser, page: Page, job: () => Promise<void>, overMs = 50): Promise<LongTask[]> {
+  return longTasks(await recordTrace(browser, page, job), overMs);
 }
 
 function longTasks(events: TraceEvent[], overMs: number): LongTask[] {
-  const main = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const onMain = (e: TraceEvent) => main.some((m) => m.pid === e.pid && m.tid === e.tid);
+  const onMain = onMainThread(events);
   const tasks = outermost(events.filter((e) => e.ph === 'X' && onMain(e))).filter((e) => e.dur! > overMs * 1000);
   const samples = profileSamples(events);
   return tasks

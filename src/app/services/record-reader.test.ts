@@ -8,7 +8,8 @@ import { RecordingShareSheet } from '../platform/share';
 import { paymentDetailsReceipt, reportReceipt, type ReceiptVariant } from '../receipts/receipt-documents';
 import type { Debt, Payment } from './debt.model';
 import { isRecordDate, isRecordTime, paymentsOf, productsOf, textOf } from './record-reader';
-import { canRemind, ReminderService } from './reminder.service';
+import { canRemind } from './can-remind';
+import { ReminderService } from './reminder.service';
 
 const sound: Debt = {
   id: 4,

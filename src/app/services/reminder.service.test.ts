@@ -7,7 +7,8 @@ import { RecordingDialogs } from '../platform/dialogs';
 import { RecordingLinks } from '../platform/links';
 import { RecordingShareSheet } from '../platform/share';
 import type { Debt } from './debt.model';
-import { canRemind, ReminderService, type ReminderStore } from './reminder.service';
+import { canRemind } from './can-remind';
+import { ReminderService, type ReminderStore } from './reminder.service';
 
 const CATALOGS: Record<string, Record<string, string>> = { en: english, ar: arabic, ku: kurdish };
 

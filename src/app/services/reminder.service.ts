@@ -10,7 +10,6 @@ import { numberOf, remainingOf, textOf } from './record-reader';
 import type { StoreProfile } from './store-profile';
 
 export { DEFAULT_PHONE_REGION, type PhoneReading } from './phone-reading';
-export { canRemind } from './can-remind';
 
 /** What a reminder names of the store; `country` (ISO 3166 alpha-2) only where the profile has one. */
 export type ReminderStore = Pick<StoreProfile, 'storeName' | 'storePhoneNumber' | 'currency'> & { country?: string };
