@@ -84,6 +84,58 @@ describe('a ledger started paused', () => {
   });
 });
 
+describe('a long ledger whose tab is given the lock as it opens', () => {
+  /** Counts the reads of each key. */
+  class ReadCountingStore extends CountingStore {
+    readonly reads = new Map<string, number>();
+    override async get<T>(key: string): Promise<T | null> {
+      this.reads.set(key, (this.reads.get(key) ?? 0) + 1);
+      return super.get<T>(key);
+    }
+    chunkKeys(): string[] {
+      return (this.data.get(LEDGER_INDEX_KEY) as { chunks: { key: string }[] }).chunks.map((chunk) => chunk.key);
+    }
+  }
+  const long = () => Array.from({ length: 2 * CHUNK_SIZE + 1 }, (_, i) => record(i + 1));
+
+  it('reads the rest only once it is asked for, and the book once, checking only the index and first chunk again', async () => {
+    const store = new ReadCountingStore(Object.fromEntries(ledgerEntries(long())));
+    const [head, ...tail] = store.chunkKeys();
+    const { service } = serviceOver(store, { startPaused: true });
+    await service.firstDebts();
+    const resumed = service.resumeWriting();
+    await vi.runAllTimersAsync();
+    expect(tail.map((key) => store.reads.get(key) ?? 0)).toEqual([0, 0]);
+
+    const ledger = await service.getCustomerDebts();
+    await resumed;
+    expect([LEDGER_INDEX_KEY, head, ...tail].map((key) => store.reads.get(key))).toEqual([2, 2, 1, 1]);
+    expect(await service.getCustomerDebts()).toBe(ledger);
+    await service.addDebt(record(0, 'here'));
+    await vi.runAllTimersAsync();
+    expect(titles(store.ledger()).at(-1)).toBe(`${2 * CHUNK_SIZE + 2}:here`);
+  });
+
+  it.each([
+    ['its first chunk, already shown', 0, 'paid there'],
+    ['a later chunk', 2 * CHUNK_SIZE, 'paid there'],
+  ])('shows what another tab wrote to %s before the lock came', async (_, at, title) => {
+    const store = new ReadCountingStore(Object.fromEntries(ledgerEntries(long())));
+    const { service } = serviceOver(store, { startPaused: true });
+    await service.firstDebts();
+    const theirs = long();
+    theirs[at] = record(at + 1, title);
+    otherTabWrites(store, theirs);
+    const resumed = service.resumeWriting();
+    const ledger = await service.getCustomerDebts();
+    await resumed;
+    expect(titles(ledger)).toEqual(titles(theirs));
+    await service.addDebt(record(0, 'here'));
+    await vi.runAllTimersAsync();
+    expect(titles(store.ledger())).toEqual([...titles(theirs), `${2 * CHUNK_SIZE + 2}:here`]);
+  });
+});
+
 describe('pausing a writing ledger', () => {
   it('writes what it holds, resolves true, and then writes nothing more', async () => {
     const store = new CountingStore(Object.fromEntries(ledgerEntries([record(1)])));

@@ -135,6 +135,15 @@ export class LedgerStore {
   /** Paused since the start, not by `pauseWriting()`, and not resumed since. */
   private startedPaused: boolean;
   private pauseAt = 0;
+  /**
+   * The first load has gone past its index and first chunk. Writing resumed before that is checked against
+   * those two read again; resumed after, the whole book is read again.
+   */
+  private pastFirstChunk = false;
+  /** Writing resumed while the first load had read no more than its index and first chunk. */
+  private resumedEarly = false;
+  /** Those two, read again once writing had resumed, were as the first load had read them. */
+  private firstReadsHeld = false;
 
   /** The ledger's chunks in order; their records, one after the other, are `records`. */
   private chunks: Chunk[] = [];
@@ -436,7 +445,16 @@ export class LedgerStore {
    * paused, it reads the stored book all the same (an account switch changes which book that is).
    */
   async resumeWriting(reason: PauseReason = 'tab'): Promise<void> {
-    if (!this.loaded) await this.whole();
+    if (!this.loaded) {
+      // A tab given the lock as it opens does not ask for the first load itself: the rest of a long ledger
+      // waits until after the first rows, as in any tab. Everything that load reads after this moment is
+      // what the store holds; when what it read before is unchanged too, the book needs no second read.
+      // (An account switch reads the other account's book whole all the same.)
+      const early = reason === 'tab' && !this.pastFirstChunk;
+      if (early) this.resumedEarly = true;
+      await this.ready;
+      if (early && this.firstReadsHeld) return this.resumeUnchanged(reason);
+    }
     if (!this.pauses.delete(reason)) return;
     this.paused = this.pauses.size > 0;
     if (!this.paused) this.startedPaused = false;
@@ -533,6 +551,7 @@ export class LedgerStore {
     };
     const read = (key: string) => this.bounded(this.store.get<unknown>(key));
     if (!isLedgerIndex(index)) {
+      this.pastFirstChunk = true;
       if (index !== null) {
         console.debug('Stored ledger index is not one; it is kept aside', index);
         stored.asides.push(copyOf(index));
@@ -567,8 +586,15 @@ export class LedgerStore {
         this.showFirstChunk(first);
         await this.restWanted;
       }
-      values = [first, ...(await Promise.all(tail.map((entry) => read(entry.key))))];
+      this.pastFirstChunk = true;
+      const [rest, held] = await Promise.all([
+        Promise.all(tail.map((entry) => read(entry.key))),
+        this.resumedEarly && !this.loaded ? this.storedAsRead([index, LEDGER_INDEX_KEY], [first, head.key]) : false,
+      ]);
+      this.firstReadsHeld = held;
+      values = [first, ...rest];
     } else {
+      this.pastFirstChunk = true;
       values = await Promise.all(listed.map((entry) => read(entry.key)));
     }
     const [list, keys] = await Promise.all([read(LEDGER_KEY), this.bounded(this.store.keys())]);
@@ -594,6 +620,13 @@ export class LedgerStore {
     if (list !== null && !stored.indexRepaired && stored.found.length === 0) stored.removeList = true;
     else stored.fromList = list !== null;
     return stored;
+  }
+
+  /** Whether each key still holds the value read before, as far as its stored form tells. */
+  private async storedAsRead(...reads: [value: unknown, key: string][]): Promise<boolean> {
+    const again = await Promise.all(reads.map(([, key]) => this.bounded(this.store.get<unknown>(key)))).catch(() => null);
+    if (again === null) return false;
+    return reads.every(([value], n) => JSON.stringify(value) === JSON.stringify(again[n]));
   }
 
   /**
