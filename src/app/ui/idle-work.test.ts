@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runWhenIdle } from './idle-work';
+import { SLICE_MS, runWhenIdle } from './idle-work';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -64,5 +64,27 @@ describe('runWhenIdle in a browser that gives no idle period', () => {
     expect(slices).toBe(3);
     expect(stepsInFirst).toBeGreaterThan(0);
     expect(waits).toEqual([2, 2, 2]);
+  });
+});
+
+describe('runWhenIdle in a browser with nothing to draw', () => {
+  // Such a browser offers idle periods of up to 50 ms.
+  beforeEach(() => vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+    const end = performance.now() + 50;
+    setTimeout(() => callback({ didTimeout: false, timeRemaining: () => Math.max(0, end - performance.now()) }));
+  }));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('stops each slice after a short while, so that a tap or a key waits no longer than that', async () => {
+    const slices: number[] = [];
+    runWhenIdle((more) => {
+      const start = performance.now();
+      while (more()) if (performance.now() - start > 45) break;
+      slices.push(performance.now() - start);
+      return slices.length === 3;
+    });
+    await pause(120);
+    expect(slices).toHaveLength(3);
+    for (const ms of slices) expect(ms).toBeLessThan(SLICE_MS + 4);
   });
 });

@@ -1,5 +1,9 @@
-/** How long one slice runs where the browser gives no idle time to measure against (Safari, or a timed-out wait). */
-const SLICE_MS = 8;
+/**
+ * The longest one slice runs. A browser with nothing to draw offers idle periods of up to 50 ms, and a tap,
+ * a key or a scroll that comes meanwhile waits for the slice to end; where the browser gives no idle time to
+ * measure against (Safari, or a timed-out wait), this is the slice.
+ */
+export const SLICE_MS = 8;
 
 export interface IdleWorkOptions {
   /**
@@ -16,15 +20,15 @@ export interface IdleWorkOptions {
  */
 export function runWhenIdle(step: (more: () => boolean) => boolean, { latestMs }: IdleWorkOptions = {}): () => void {
   let cancelled = false;
-  const inSlice = () => {
+  const inSlice = (idle?: IdleDeadline) => {
     const end = performance.now() + SLICE_MS;
-    run(() => performance.now() < end);
+    run(idle ? () => idle.timeRemaining() > 1 && performance.now() < end : () => performance.now() < end);
   };
   const next = () => {
     if (typeof requestIdleCallback !== 'function') setTimeout(inSlice, 0);
     else
       requestIdleCallback(
-        (deadline) => (deadline.didTimeout ? inSlice() : run(() => deadline.timeRemaining() > 1)),
+        (deadline) => inSlice(deadline.didTimeout ? undefined : deadline),
         latestMs === undefined ? undefined : { timeout: latestMs },
       );
   };
