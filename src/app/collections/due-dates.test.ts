@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Debt } from '../services/debt.model';
 import { localDate as localDay } from '../services/local-time';
 import {
+  OverdueTally,
+  customerKey,
   dueDays,
   dueLabel,
   dueSelection,
@@ -141,6 +143,32 @@ describe('the due filter', () => {
     expect(selection.total).toBe(80 + 200 + 50);
     expect(selection.overdue).toBe(80 + 100);
     expect(overdueRecords([soon, late, monthly], today).map((r) => r.title)).toEqual(['Plan', 'Late']);
+  });
+});
+
+describe('the tally of what is overdue, a slice at a time', () => {
+  it('counts the customers of the overdue records and what they owe, as the whole list gives them', () => {
+    const today = '2026-03-10';
+    // Names that differ only in case and blanks are one customer; due today counts, due tomorrow does not.
+    const kinds = (i: number) => [
+      plain(100, 20, '2026-03-01', `Late ${i % 40}`),
+      plain(50, 0, today, ` late ${i % 40} `),
+      plain(70, 0, '2026-03-11', `Tomorrow ${i}`),
+      plain(30, 30, '2026-03-01', `Paid ${i}`),
+      plan('2026-01-12', 300, 100, i % 3 === 0 ? 100 : 0, `Plan ${i % 7}`),
+      plain(10, 0, 'not a day', `Unreadable ${i}`),
+    ];
+    const records = Array.from({ length: 220 }, (_, i) => kinds(i)).flat();
+    const waiting = overdueRecords(records, today);
+    let slices = 0;
+    const tally = new OverdueTally(records, today);
+    while (!tally.step(() => false)) slices++;
+
+    expect(slices).toBeGreaterThan(1);
+    expect(tally.customers).toBe(new Set(waiting.map(customerKey)).size);
+    expect(tally.customers).toBe(40 + 7);
+    expect(tally.amount).toBe(overdueTotal(waiting, today));
+    expect(new OverdueTally([plain(70, 0, '2026-03-11')], today).step()).toBe(true);
   });
 });
 

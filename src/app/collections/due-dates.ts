@@ -254,11 +254,52 @@ export function overdueRecords<T extends DueFields>(records: readonly T[], today
   return dueSelection(records, today, 0).records;
 }
 
-/** How many customers the records belong to, told apart by name (case and blanks around it aside). */
-export function customerCount(records: Iterable<unknown>): number {
-  const names = new Set<string>();
-  for (const record of records) names.add(customerKey(record));
-  return names.size;
+/** Records tallied between two questions whether there is time for more. */
+const TALLY_SLICE = 512;
+
+/**
+ * What is overdue on `today` over a long ledger, tallied a slice at a time: how many customers the records of
+ * `overdueRecords` belong to (told apart by `customerKey`) and their `overdueTotal`. The list must not change
+ * until it is done.
+ */
+export class OverdueTally {
+  private next = 0;
+  private readonly names = new Set<string>();
+  private total = 0;
+  private readonly todayKey: number;
+
+  constructor(
+    private readonly records: readonly DueFields[],
+    today: string,
+  ) {
+    this.todayKey = keyOf(today);
+  }
+
+  /** Tallies until done or `more()` says stop; whether it is done. */
+  step(more: () => boolean = () => true): boolean {
+    const { records, todayKey } = this;
+    while (this.next < records.length) {
+      const end = Math.min(records.length, this.next + TALLY_SLICE);
+      for (; this.next < end; this.next++) {
+        const record = records[this.next];
+        const r = reading(record);
+        const first = r && firstUnpaidKey(r);
+        if (!r || !first || first > todayKey) continue;
+        this.names.add(customerKey(record));
+        this.total += overdueOf(r, todayKey);
+      }
+      if (this.next < records.length && !more()) return false;
+    }
+    return true;
+  }
+
+  get customers(): number {
+    return this.names.size;
+  }
+
+  get amount(): number {
+    return this.total;
+  }
 }
 
 /** The name a customer is told apart by. */

@@ -10,15 +10,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DIALOGS, KEY_VALUE_STORE } from '../../app.tokens';
-import {
-  DUE_SOON_DAYS,
-  customerCount,
-  dueLabel,
-  dueSelection,
-  dueStatus,
-  overdueRecords,
-  overdueTotal,
-} from '../../collections/due-dates';
+import { DUE_SOON_DAYS, OverdueTally, dueLabel, dueSelection, dueStatus, overdueRecords } from '../../collections/due-dates';
 import { DueReminders } from '../../collections/due-reminders';
 import { readReminderSettings } from '../../collections/reminder-settings';
 import { FirstPaint } from '../../first-paint';
@@ -185,6 +177,7 @@ export class DebtsPage {
   private preparedFor: number | undefined;
   private cancelPreparation = () => {};
   private cancelSearchAhead = () => {};
+  private cancelDueTally = () => {};
   private readonly swipe = viewChild(SwipeRows);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
@@ -246,7 +239,10 @@ export class DebtsPage {
       const query = this.searchQuery();
       untracked(() => this.searchAhead(query));
     });
-    destroyed.onDestroy(() => this.cancelSearchAhead());
+    destroyed.onDestroy(() => {
+      this.cancelSearchAhead();
+      this.cancelDueTally();
+    });
     // Subscribed here, not bound in the template: a bound output would check the whole screen again at every
     // row scrolled past.
     effect((onCleanup) => {
@@ -281,8 +277,21 @@ export class DebtsPage {
     dueNoticeTold = true;
     const settings = await readReminderSettings(this.store).catch(() => ({ on: true }));
     if (!settings.on) return;
-    const waiting = overdueRecords(await this.debts.getCustomerDebts(), this.today());
-    if (waiting.length > 0) this.dueNotice.set({ customers: customerCount(waiting), amount: overdueTotal(waiting, this.today()) });
+    const ledger = await this.debts.getCustomerDebts();
+    const today = this.today();
+    // A long ledger takes a while to tally: in idle slices, so that the screen answers meanwhile; from the
+    // start again whenever the ledger changes.
+    let revision = this.debts.revision;
+    let tally = new OverdueTally(ledger, today);
+    this.cancelDueTally = runWhenIdle((more) => {
+      if (this.debts.revision !== revision) {
+        revision = this.debts.revision;
+        tally = new OverdueTally(ledger, today);
+      }
+      if (!tally.step(more)) return false;
+      if (tally.customers > 0) this.dueNotice.set({ customers: tally.customers, amount: tally.amount });
+      return true;
+    });
   }
 
   protected showDue(): void {
