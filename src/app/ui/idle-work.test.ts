@@ -69,11 +69,24 @@ describe('runWhenIdle in a browser that gives no idle period', () => {
 
 describe('runWhenIdle in a browser with nothing to draw', () => {
   // Such a browser offers idle periods of up to 50 ms.
-  beforeEach(() => vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
-    const end = performance.now() + 50;
-    setTimeout(() => callback({ didTimeout: false, timeRemaining: () => Math.max(0, end - performance.now()) }));
-  }));
+  let periods = 0;
+  beforeEach(() => {
+    periods = 0;
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+      periods++;
+      const end = performance.now() + 50;
+      setTimeout(() => callback({ didTimeout: false, timeRemaining: () => Math.max(0, end - performance.now()) }));
+    });
+  });
   afterEach(() => vi.unstubAllGlobals());
+
+  it('works through one idle period in several slices, not one slice a period', async () => {
+    let slices = 0;
+    runWhenIdle(() => ++slices === 20);
+    await pause(150);
+    expect(slices).toBe(20);
+    expect(periods).toBeLessThan(5);
+  });
 
   it('stops each slice after a short while, so that a tap or a key waits no longer than that', async () => {
     const slices: number[] = [];

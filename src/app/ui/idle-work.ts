@@ -1,3 +1,5 @@
+import { yieldToPaint } from '../platform/page-yield';
+
 /**
  * The longest one slice runs. A browser with nothing to draw offers idle periods of up to 50 ms, and a tap,
  * a key or a scroll that comes meanwhile waits for the slice to end; where the browser gives no idle time to
@@ -20,20 +22,29 @@ export interface IdleWorkOptions {
  */
 export function runWhenIdle(step: (more: () => boolean) => boolean, { latestMs }: IdleWorkOptions = {}): () => void {
   let cancelled = false;
-  const inSlice = (idle?: IdleDeadline) => {
+  const inSlice = () => {
     const end = performance.now() + SLICE_MS;
-    run(idle ? () => idle.timeRemaining() > 1 && performance.now() < end : () => performance.now() < end);
+    run(() => performance.now() < end, next);
+  };
+  // One idle period is worked through in slices of tasks of their own: a new idle callback would come only
+  // with the next period, which leaves most of this one unused.
+  const idleSlices = (idleEnd: number) => {
+    const end = Math.min(idleEnd, performance.now() + SLICE_MS);
+    run(
+      () => performance.now() < end - 1,
+      () => (performance.now() < idleEnd - 1 ? void yieldToPaint().then(() => idleSlices(idleEnd)) : next()),
+    );
   };
   const next = () => {
     if (typeof requestIdleCallback !== 'function') setTimeout(inSlice, 0);
     else
       requestIdleCallback(
-        (deadline) => inSlice(deadline.didTimeout ? undefined : deadline),
+        (deadline) => (deadline.didTimeout ? inSlice() : idleSlices(performance.now() + deadline.timeRemaining())),
         latestMs === undefined ? undefined : { timeout: latestMs },
       );
   };
-  const run = (more: () => boolean) => {
-    if (!cancelled && !step(more)) next();
+  const run = (more: () => boolean, then: () => void) => {
+    if (!cancelled && !step(more)) then();
   };
   next();
   return () => (cancelled = true);
