@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
-import { seedStore, throttleCpu } from '../common/browser';
+import { seedStore, settled, throttleCpu } from '../common/browser';
 import { formatSpread, MIN_RUNS, spread } from '../common/stats';
 import { formatLongTasks, traceLongTasks } from '../long-receipt/long-task-trace';
 import { benchLedger } from './bench-ledger';
@@ -140,7 +140,7 @@ async function payment(page: Page, id: number): Promise<number> {
   return Math.max(...frames);
 }
 
-async function openLedger(browser: Browser, url: string): Promise<Page> {
+async function openLedger(browser: Browser, url: string): Promise<{ page: Page; settledMs: number }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   await context.addInitScript(FRAME_WATCH);
   const setup = await context.newPage();
@@ -150,10 +150,10 @@ async function openLedger(browser: Browser, url: string): Promise<Page> {
   const page = await context.newPage();
   await throttleCpu(page, RATE);
   await page.goto(url);
-  // The whole ledger read (the report button comes with it), then its search keys and customers made.
+  // The whole ledger read (the report button comes with it), then its search keys and customers made: on a
+  // slow or busy machine that idle work can outlast any fixed wait.
   await page.getByTestId('report-button').waitFor({ timeout: 120_000 });
-  await page.waitForTimeout(8000);
-  return page;
+  return { page, settledMs: await settled(page) };
 }
 
 /** Runs the three interactions on the build in `root` and prints their figures. */
@@ -166,8 +166,10 @@ export async function benchInteractions(root: string): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const page = await openLedger(browser, server.url);
-    console.log(`\ninteractions on the debts screen, ${SIZE} records, ${RATE}×, once start-up has settled:`);
+    const { page, settledMs } = await openLedger(browser, server.url);
+    console.log(
+      `\ninteractions on the debts screen, ${SIZE} records, ${RATE}×, once start-up has settled (the main thread under 5% busy for 1 s, ${(settledMs / 1000).toFixed(0)} s after the ledger was read):`,
+    );
 
     const commits: number[] = [];
     const typing: number[] = [];
