@@ -17,7 +17,7 @@ export interface IdleWorkOptions {
 
 /**
  * Runs `step` in the browser's idle periods until it returns true: each call gets a `more()` that says
- * whether there is time left in this period, and stops when it says no. Returns a function that cancels
+ * whether there is time left in this slice, and stops when it says no. Returns a function that cancels
  * what has not run yet.
  */
 export function runWhenIdle(step: (more: () => boolean) => boolean, { latestMs }: IdleWorkOptions = {}): () => void {
