@@ -89,15 +89,21 @@ describe('runWhenIdle in a browser with nothing to draw', () => {
   });
 
   it('stops each slice after a short while, so that a tap or a key waits no longer than that', async () => {
-    const slices: number[] = [];
+    // A clock that moves half a millisecond at every reading: a slice's length is counted in readings, not
+    // in the time a loaded machine happens to take.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 0.5));
+    const readings: number[] = [];
     runWhenIdle((more) => {
-      const start = performance.now();
-      while (more()) if (performance.now() - start > 45) break;
-      slices.push(performance.now() - start);
-      return slices.length === 3;
+      let n = 0;
+      while (more() && n < 1000) n++;
+      readings.push(n);
+      return readings.length === 3;
     });
-    await pause(120);
-    expect(slices).toHaveLength(3);
-    for (const ms of slices) expect(ms).toBeLessThan(SLICE_MS + 4);
+    await pause(60);
+    vi.restoreAllMocks();
+    expect(readings).toHaveLength(3);
+    // The 50 ms period would give about 100; a slice gives about two per millisecond of SLICE_MS.
+    for (const n of readings) expect(n).toBeLessThanOrEqual(2 * SLICE_MS);
   });
 });
