@@ -60,6 +60,7 @@ export class AppRoot {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
+  private readonly navigation = inject(APP_NAVIGATION);
   private readonly platform = inject(Platform);
   private readonly document = inject(DOCUMENT);
   private readonly outlet = viewChild(IonRouterOutlet);
@@ -127,7 +128,7 @@ export class AppRoot {
     const relock = new BackgroundLock({
       access: this.access,
       hasPin: async () => startRoute(true, await this.store.get<unknown>('app_pin')) === LOCK_ROUTE,
-      navigation: inject(APP_NAVIGATION),
+      navigation: this.navigation,
       currentAddress: () => this.router.url,
     });
     watchAppVisibility(Capacitor.isNativePlatform(), (visible) => {
@@ -192,21 +193,9 @@ export class AppRoot {
   async goToPage(address: string): Promise<void> {
     // A failed navigation is reported by the router's NavigationError; the menu closes all the same.
     await this.router.navigateByUrl(address).catch(() => false);
-    await this.closeMenu();
+    await this.navigation.closeMenu();
     const current = this.catalog.currentLanguage;
     if (current) this.setAppTextDirection(current);
-  }
-
-  /** Closes the side menu, also one still sliding open: Ionic ignores a close asked while it moves. */
-  private async closeMenu(): Promise<void> {
-    if (await this.menu.close('main')) return;
-    const menu = await this.menu.get('main');
-    if (!menu?.classList.contains('show-menu') || (await menu.isOpen())) return;
-    await new Promise<void>((opened) => {
-      menu.addEventListener('ionDidOpen', () => opened(), { once: true });
-      setTimeout(opened, 1_000);
-    });
-    await this.menu.close('main');
   }
 
   async goBack(): Promise<void> {

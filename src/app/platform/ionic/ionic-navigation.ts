@@ -15,7 +15,15 @@ export class IonicNavigation implements AppNavigation {
     await this.nav.navigateRoot(address, { replaceUrl: true });
   }
 
+  /** Also a menu still sliding open: Ionic ignores a close asked while it moves. */
   async closeMenu(): Promise<void> {
+    if (await this.menu.close('main')) return;
+    const menu = await this.menu.get('main');
+    if (!menu?.classList.contains('show-menu') || (await menu.isOpen())) return;
+    await new Promise<void>((opened) => {
+      menu.addEventListener('ionDidOpen', () => opened(), { once: true });
+      setTimeout(opened, 1_000);
+    });
     await this.menu.close('main');
   }
 
