@@ -259,7 +259,14 @@ describe('the installable production build, offline', () => {
     await context.setOffline(true);
     // The page must see the connection go before it can see it come back.
     await page.waitForFunction(() => !navigator.onLine);
+    // The page is told it is online a moment before its worker can fetch anything, as a connection
+    // that has just come back often is: the first check cannot reach the host, a later one does.
+    const pageOnly = await context.newCDPSession(page);
+    await pageOnly.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await page.waitForFunction(() => navigator.onLine);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
     await context.setOffline(false);
+    await pageOnly.detach();
     await expect.poll(readyVersions, { timeout: 30_000 }).toBe(2);
     expect(await heading.innerText()).toBe(before);
     const reloaded = page.waitForEvent('load');

@@ -1,3 +1,6 @@
+/** What one check came to: a newer version downloaded whole, this one the newest, or the host not reached. */
+export type UpdateCheck = 'downloaded' | 'current' | 'unreached';
+
 /**
  * The versions of the web app that its service worker keeps: the one this page runs, and a newer one
  * downloaded in the background and waiting to be switched to.
@@ -6,7 +9,7 @@ export interface AppVersions {
   /** Calls back with the id of each newer version once it is downloaded whole; returns the unsubscribe function. */
   onVersionReady(listener: (version: string) => void): () => void;
   /** Asks the host for a newer version and, when there is one, downloads it in the background. */
-  checkForUpdate(): Promise<boolean>;
+  checkForUpdate(): Promise<UpdateCheck>;
   /** Switches this page to the newest downloaded version by reloading it. */
   activateAndReload(): Promise<void>;
 }
@@ -16,6 +19,8 @@ export class RecordingAppVersions implements AppVersions {
   checks = 0;
   reloads = 0;
   failCheck: unknown = null;
+  /** What each check answers when it does not fail. */
+  outcome: UpdateCheck = 'current';
   private readonly listeners = new Set<(version: string) => void>();
 
   announce(version: string): void {
@@ -27,10 +32,10 @@ export class RecordingAppVersions implements AppVersions {
     return () => this.listeners.delete(listener);
   }
 
-  async checkForUpdate(): Promise<boolean> {
+  async checkForUpdate(): Promise<UpdateCheck> {
     this.checks++;
     if (this.failCheck) throw this.failCheck;
-    return false;
+    return this.outcome;
   }
 
   async activateAndReload(): Promise<void> {

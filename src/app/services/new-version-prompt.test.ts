@@ -6,7 +6,7 @@ import { RecordingAppVersions } from '../platform/app-versions';
 import { SwitchedConnectivity } from '../platform/connectivity';
 import { RecordingDialogs, type AlertOptions } from '../platform/dialogs';
 import { CountedOverlays } from '../platform/open-overlays';
-import { NewVersionPrompt, UPDATE_CHECK_INTERVAL_MS } from './new-version-prompt';
+import { NewVersionPrompt, RECONNECT_RETRY_MS, UPDATE_CHECK_INTERVAL_MS } from './new-version-prompt';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -155,7 +155,7 @@ describe('offering a new version', () => {
 
 describe('background checks', () => {
   it('check each time the device comes back online, and a failed check is only logged', async () => {
-    const { versions, connectivity, settle } = await setup();
+    const { versions, connectivity, settle, stop } = await setup();
     versions.failCheck = new Error('offline');
     connectivity.set(true);
     connectivity.set(false);
@@ -163,6 +163,44 @@ describe('background checks', () => {
     await settle();
     expect(versions.checks).toBe(2);
     expect(console.debug).toHaveBeenCalledWith('Update check failed', versions.failCheck);
+    stop();
+  });
+
+  // The connection comes back; each check that cannot reach the host is tried again after a wait.
+  const [first, second, third] = RECONNECT_RETRY_MS;
+  it.each<[string, (step: { versions: RecordingAppVersions; connectivity: SwitchedConnectivity; stop: () => void }) => void, number[]]>([
+    ['the host is never reached: a few more checks, then none', () => undefined, [1, 2, 3, 4, 4]],
+    ['the host answers the second retry: no more', ({ versions }) => (versions.outcome = 'current'), [1, 2, 3, 3, 3]],
+    ['a newer version is downloaded at the second retry: no more', ({ versions }) => (versions.outcome = 'downloaded'), [1, 2, 3, 3, 3]],
+    ['the connection goes again meanwhile', ({ connectivity }) => connectivity.set(false), [1, 2, 2, 2, 2]],
+    ['stopped meanwhile', ({ stop }) => stop(), [1, 2, 2, 2, 2]],
+  ])('%s', async (_case, afterFirstRetry, checks) => {
+    vi.useFakeTimers();
+    const context = await setup();
+    context.versions.outcome = 'unreached';
+    context.connectivity.set(true);
+    const counted: number[] = [];
+    for (const wait of [0, first, second, third, third * 10]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      counted.push(context.versions.checks);
+      if (counted.length === 2) afterFirstRetry(context);
+    }
+    expect(counted).toEqual(checks);
+    context.stop();
+  });
+
+  it('a check that throws once back online is tried again, as one that cannot reach the host', async () => {
+    vi.useFakeTimers();
+    const { versions, connectivity, stop } = await setup();
+    versions.failCheck = new Error('no worker yet');
+    connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    versions.failCheck = null;
+    await vi.advanceTimersByTimeAsync(first);
+    expect(versions.checks).toBe(2);
+    await vi.advanceTimersByTimeAsync(second + third);
+    expect(versions.checks).toBe(2);
+    stop();
   });
 
   it('check at every interval while the app is open, and stop when stopped', async () => {

@@ -1,10 +1,15 @@
 import type { MessageCatalog } from '../localization/message-catalog';
-import type { AppVersions } from '../platform/app-versions';
+import type { AppVersions, UpdateCheck } from '../platform/app-versions';
 import type { Connectivity } from '../platform/connectivity';
 import type { Dialogs } from '../platform/dialogs';
 import type { OpenOverlays } from '../platform/open-overlays';
 
 export const UPDATE_CHECK_INTERVAL_MS = 6 * 60 * 60 * 1000;
+/**
+ * The waits before each further check once the connection is back, while the host is not reached: the
+ * browser reports a connection before it carries requests (the worker's own may lag the page's).
+ */
+export const RECONNECT_RETRY_MS = [3_000, 15_000, 60_000];
 
 export interface NewVersionPromptOptions {
   /** A check runs each time the device comes back online. */
@@ -23,6 +28,9 @@ export class NewVersionPrompt {
   private latest: string | null = null;
   private declined: string | null = null;
   private offering = false;
+  /** Changes with each coming and going of the connection, so that a retry of an earlier one lapses. */
+  private connection = 0;
+  private retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly versions: AppVersions,
@@ -41,18 +49,37 @@ export class NewVersionPrompt {
       void this.offer();
     });
     const stopOnline = this.options.connectivity?.watch((online) => {
-      if (online) this.check();
+      this.lapseRetry();
+      if (online) this.checkBackOnline(this.connection, 0);
     });
-    const timer = setInterval(() => this.check(), this.options.checkEveryMs ?? UPDATE_CHECK_INTERVAL_MS);
+    const timer = setInterval(() => void this.check(), this.options.checkEveryMs ?? UPDATE_CHECK_INTERVAL_MS);
     return () => {
       stopReady();
       stopOnline?.();
       clearInterval(timer);
+      this.lapseRetry();
     };
   }
 
-  private check(): void {
-    this.versions.checkForUpdate().catch((error: unknown) => console.debug('Update check failed', error));
+  private async check(): Promise<UpdateCheck> {
+    try {
+      return await this.versions.checkForUpdate();
+    } catch (error) {
+      console.debug('Update check failed', error);
+      return 'unreached';
+    }
+  }
+
+  private async checkBackOnline(connection: number, attempt: number): Promise<void> {
+    const outcome = await this.check();
+    const wait = RECONNECT_RETRY_MS[attempt];
+    if (outcome !== 'unreached' || wait === undefined || connection !== this.connection) return;
+    this.retry = setTimeout(() => void this.checkBackOnline(connection, attempt + 1), wait);
+  }
+
+  private lapseRetry(): void {
+    this.connection++;
+    clearTimeout(this.retry);
   }
 
   private async offer(): Promise<void> {

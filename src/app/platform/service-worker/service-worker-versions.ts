@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import type { AppVersions } from '../app-versions';
+import type { AppVersions, UpdateCheck } from '../app-versions';
 
 /** The versions port on Angular's service worker (`SwUpdate`). */
 @Injectable({ providedIn: 'root' })
@@ -20,8 +20,19 @@ export class ServiceWorkerVersions implements AppVersions {
     return () => subscription.unsubscribe();
   }
 
-  checkForUpdate(): Promise<boolean> {
-    return this.updates.checkForUpdate();
+  async checkForUpdate(): Promise<UpdateCheck> {
+    // The worker answers false both when it has the newest version and when it could not fetch its
+    // manifest; only the first is announced, and before the answer.
+    let current = false;
+    const subscription = this.updates.versionUpdates.subscribe((event) => {
+      if (event.type === 'NO_NEW_VERSION_DETECTED') current = true;
+    });
+    try {
+      if (await this.updates.checkForUpdate()) return 'downloaded';
+      return current ? 'current' : 'unreached';
+    } finally {
+      subscription.unsubscribe();
+    }
   }
 
   async activateAndReload(): Promise<void> {
