@@ -28,23 +28,31 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** The milliseconds the page's main thread has spent in tasks so far, read through its own CDP session. */
+export async function taskClock(page: Page): Promise<{ read(): Promise<number>; stop(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return {
+    read: async () => 1000 * ((await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0),
+    stop: () => cdp.detach(),
+  };
+}
+
 /**
  * Waits until the page's main thread has spent under `busyShare` of `quietMs` in tasks, or `longestMs` has
  * passed, so that what the page does by itself after loading (its idle work) is done before anything is
  * measured. Resolves with the milliseconds waited.
  */
 export async function settled(page: Page, { quietMs = 1_000, busyShare = 0.05, longestMs = 60_000 } = {}): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskMs = async () => 1000 * ((await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0);
+  const clock = await taskClock(page);
   const start = Date.now();
-  let before = await taskMs();
+  let before = await clock.read();
   while (Date.now() - start < longestMs) {
     await page.waitForTimeout(quietMs);
-    const now = await taskMs();
+    const now = await clock.read();
     if (now - before < quietMs * busyShare) break;
     before = now;
   }
-  await cdp.detach();
+  await clock.stop();
   return Date.now() - start;
 }

@@ -3,7 +3,9 @@
 // - a search typed key by key, then Enter: from Enter's keydown to the frame after the list changed, and the
 //   longest frame while the keys were typed;
 // - a constant 8,000 px/s scroll for 3 s (the list moved each frame by the time that frame took): the share
-//   of frames over 25 ms and the longest;
+//   of frames over 25 ms and the longest; then the list moved a fixed 133 px a frame (8,000 px/s at 60 Hz):
+//   the main thread's time per frame, which, unlike the share, does not jump when one slow frame makes the
+//   next move, and so the next frame's work, twice as large;
 // - a payment through the pay sheet: the longest frame from the tap on its button until the sheet has gone
 //   and the list shows the new remaining amount, and 500 ms on.
 // QALVORA_BENCH_TRACE=1 also traces one run of each and shows what its tasks over 25 ms spent their time on,
@@ -13,7 +15,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { ledgerEntries } from '../../src/app/ledger/ledger-layout';
-import { seedStore, settled, throttleCpu } from '../common/browser';
+import { seedStore, settled, taskClock, throttleCpu } from '../common/browser';
 import { formatSpread, MIN_RUNS, spread } from '../common/stats';
 import { formatLongTasks, traceLongTasks } from '../long-receipt/long-task-trace';
 import { benchLedger } from './bench-ledger';
@@ -86,6 +88,32 @@ const CONSTANT_SCROLL = (from: number) => `(async () => {
     requestAnimationFrame(tick);
   });
 })()`;
+
+const STEADY_FRAMES = 120;
+
+/** Scrolls the list by 133 px each frame for `STEADY_FRAMES` frames, whatever each frame took. */
+const STEADY_SCROLL = `new Promise((resolve) => {
+  const viewport = document.querySelector('cdk-virtual-scroll-viewport');
+  let frames = 0;
+  const tick = () => {
+    viewport.scrollTop += 133;
+    if (++frames < ${STEADY_FRAMES}) requestAnimationFrame(tick);
+    else resolve();
+  };
+  requestAnimationFrame(tick);
+})`;
+
+/** The main thread's milliseconds per frame over one steady scroll from `from` px. */
+async function steadyScrollCost(page: Page, from: number): Promise<number> {
+  await page.evaluate(`document.querySelector('cdk-virtual-scroll-viewport').scrollTop = ${from}`);
+  await page.waitForTimeout(500);
+  const clock = await taskClock(page);
+  const before = await clock.read();
+  await page.evaluate(STEADY_SCROLL);
+  const busy = (await clock.read()) - before;
+  await clock.stop();
+  return busy / STEADY_FRAMES;
+}
 
 const overShare = (frames: number[]) => (100 * frames.filter((ms) => ms > LONG_FRAME_MS).length) / frames.length;
 
@@ -198,6 +226,9 @@ export async function benchInteractions(root: string): Promise<void> {
     console.log(
       `  constant scroll at 8,000 px/s, frames over ${LONG_FRAME_MS} ms: ${formatSpread(spread(shares), '%', 1)} (goal under 10%); longest frame ${formatSpread(spread(longest), 'ms', 0)}`,
     );
+    const costs: number[] = [];
+    for (let run = 0; run < RUNS; run++) costs.push(await steadyScrollCost(page, 20_000 + run * 40_000));
+    console.log(`  the list moved 133 px a frame, the main thread's time per frame: ${formatSpread(spread(costs))} (one frame at 60 Hz: 16.7 ms)`);
 
     await listTop(page);
     const payments: number[] = [];
