@@ -50,7 +50,7 @@ export class NewVersionPrompt {
     });
     const stopOnline = this.options.connectivity?.watch((online) => {
       this.lapseRetry();
-      if (online) this.checkBackOnline(this.connection, 0);
+      if (online) void this.checkBackOnline(this.connection, 0);
     });
     const timer = setInterval(() => void this.check(), this.options.checkEveryMs ?? UPDATE_CHECK_INTERVAL_MS);
     return () => {
